@@ -1,0 +1,6 @@
+/** Load state of a view model. */
+export enum NetState {
+  LOADING = "LOADING",
+  CONTENT = "CONTENT",
+  FAIL = "FAIL",
+}
