@@ -1,0 +1,184 @@
+import { Settings } from "../../config/settings";
+import { User } from "../../utils/shared_pre";
+import { ToastUtils } from "../../utils/toast";
+import { LoginController } from "../../pages/login/login_controller";
+import type { API } from "./api";
+
+type Envelope = Record<string, unknown>;
+
+/** A request that produced no acceptable answer; its message is what the user is shown. */
+class TransportError extends Error {}
+
+/**
+ * fetch cannot tell connecting from waiting for the answer, so one idle timer of
+ * `receiveTimeout` runs from sending, restarted when the headers and each body chunk
+ * arrive: a reachable server that is slow to answer gives the receive-timeout text. A
+ * failure while the browser reports no network gives the connect-timeout text, and a
+ * refused connection the network error's own text.
+ */
+export class HttpClient {
+  readonly connectTimeout = 10_000;
+  readonly receiveTimeout = 3_000;
+
+  constructor(readonly baseUrl: string) {}
+
+  /** Sends one request and decodes the answer's JSON envelope. */
+  async send(path: string, init: RequestInit, query?: Record<string, unknown>): Promise<Envelope> {
+    return decodeEnvelope(await this.receive(this.url(path, query), init));
+  }
+
+  private url(path: string, query?: Record<string, unknown>): string {
+    const base = this.baseUrl.replace(/\/+$/, "");
+    const search = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) search.append(key, queryValue(value));
+    const text = search.toString();
+    return base + (path.startsWith("/") ? path : "/" + path) + (text ? "?" + text : "");
+  }
+
+  private async receive(url: string, init: RequestInit): Promise<string> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.receiveTimeout);
+    };
+    restartTimer();
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      restartTimer();
+      if (!response.ok) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new TransportError(`Http status error [${response.status}]`);
+      }
+      return await readText(response, restartTimer);
+    } catch (error) {
+      throw this.transportError(error, controller.signal.aborted);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private transportError(error: unknown, timedOut: boolean): TransportError {
+    if (error instanceof TransportError) return error;
+    if (timedOut) return new TransportError(`Receiving data timeout[${this.receiveTimeout}ms]`);
+    if (typeof navigator !== "undefined" && navigator.onLine === false) {
+      return new TransportError(`Connecting timed out [${this.connectTimeout}ms]`);
+    }
+    return new TransportError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function queryValue(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+async function readText(response: Response, onChunk: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+function decodeEnvelope(text: string): Envelope {
+  const body: unknown = JSON.parse(text);
+  if (body === null || typeof body !== "object" || Array.isArray(body)) {
+    throw new TypeError("Malformed response: the body is not a JSON object");
+  }
+  return body as Envelope;
+}
+
+function messageText(envelope: Envelope): string {
+  const message = envelope.message;
+  if (message === undefined || message === null) return "null";
+  return typeof message === "string" ? message : JSON.stringify(message);
+}
+
+/** Header values must be printable ASCII for fetch; anything else (e.g. a Chinese device name) is percent-encoded. */
+function headerValue(value: string): string {
+  return /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value);
+}
+
+function authorization(): string {
+  const token = User.token;
+  return token ? "Bearer " + token : "";
+}
+
+/** The one backend client: adds the login and device headers and unwraps the envelope. */
+export class HttpUtils {
+  private static _client: HttpClient | undefined;
+
+  /** The client lives for the whole run; its base address is read once. */
+  static createInstance(): HttpClient {
+    HttpUtils._client ??= new HttpClient(Settings.baseUrl);
+    return HttpUtils._client;
+  }
+
+  /** Points the client at a test server. */
+  static resetForTests(baseUrl: string): void {
+    HttpUtils._client = new HttpClient(baseUrl);
+  }
+
+  /**
+   * Resolves with the envelope's "data". Rejects with the message text on 401 (after
+   * opening the login), the whole envelope on other codes, the transport message on
+   * transport errors, or the failure itself when the body is not a JSON object.
+   */
+  static async request(api: API, isError = true): Promise<unknown> {
+    const client = HttpUtils.createInstance();
+    const headers: Record<string, string> = {
+      Authorization: headerValue(authorization()),
+      version: headerValue(User.appVersion),
+      "phone-type": headerValue(User.deviceInfo),
+      channel: headerValue(User.channel),
+    };
+    const envelope = await HttpUtils.exchange(isError, () =>
+      api.method === "POST"
+        ? client.send(api.path, {
+            method: "POST",
+            headers: { ...headers, "Content-Type": "application/json; charset=utf-8" },
+            body: JSON.stringify(api.data ?? {}),
+          })
+        : client.send(api.path, { method: "GET", headers }, api.data),
+    );
+    if (envelope.code === 200) return envelope.data ?? null;
+    const message = messageText(envelope);
+    if (envelope.code === 401) {
+      LoginController.instance.login();
+      throw message;
+    }
+    if (isError) ToastUtils.show(message);
+    throw envelope;
+  }
+
+  /** Sends `file` as the multipart field "avatar". Any code but 200 is toasted and rejects with its message. */
+  static async upLoad(api: API, file: Blob, fileName?: string): Promise<unknown> {
+    const client = HttpUtils.createInstance();
+    const form = new FormData();
+    form.append("avatar", file, fileName || "avatar.jpg");
+    const headers = { Authorization: headerValue(authorization()), version: "", "phone-type": "" };
+    const envelope = await HttpUtils.exchange(true, () => client.send(api.path, { method: "POST", headers, body: form }));
+    if (envelope.code === 200) return envelope.data ?? null;
+    const message = messageText(envelope);
+    ToastUtils.show(message);
+    throw message;
+  }
+
+  /** Transport errors are logged, toasted when wanted, and handed on as their text. */
+  private static async exchange(toast: boolean, send: () => Promise<Envelope>): Promise<Envelope> {
+    try {
+      return await send();
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+      console.debug("请求出错：" + error.message);
+      if (toast) ToastUtils.show(error.message);
+      throw error.message;
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { Preferences } from "@capacitor/preferences";
+
+/**
+ * The device's key-value preference store. The native store keeps strings only, so each
+ * value is saved as JSON tagged with its type and reads back with that type after a restart.
+ */
+export type PreferenceValue = string | number | boolean | string[];
+
+type PreferenceType = "string" | "int" | "double" | "bool" | "stringList";
+
+interface StoredValue {
+  type: PreferenceType;
+  value: PreferenceValue;
+}
+
+/** Where the encoded strings live: Capacitor Preferences in the app, a map in tests. */
+export interface PreferenceBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const capacitorPreferences: PreferenceBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly entries = new Map<string, string>();
+
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+let backend: PreferenceBackend = capacitorPreferences;
+
+export function setPreferenceBackend(next: PreferenceBackend): void {
+  backend = next;
+}
+
+const validators: Record<PreferenceType, (value: unknown) => boolean> = {
+  string: (value) => typeof value === "string",
+  int: (value) => Number.isInteger(value),
+  double: (value) => typeof value === "number" && Number.isFinite(value),
+  bool: (value) => typeof value === "boolean",
+  stringList: (value) => Array.isArray(value) && value.every((item) => typeof item === "string"),
+};
+
+/** Entries written by something else, or damaged, read as absent. */
+function decode(text: string | null): PreferenceValue | undefined {
+  if (text === null) return undefined;
+  try {
+    const stored = JSON.parse(text) as Partial<StoredValue> | null;
+    if (stored === null || typeof stored !== "object" || !stored.type || !(stored.type in validators)) return undefined;
+    return validators[stored.type](stored.value) ? stored.value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function write(key: string, type: PreferenceType, value: PreferenceValue): Promise<void> {
+  return backend.set(key, JSON.stringify({ type, value } satisfies StoredValue));
+}
+
+/** Reads every stored value at once, so that reads afterwards need not wait. */
+export async function loadPreferences(): Promise<Record<string, PreferenceValue>> {
+  const keys = await backend.keys();
+  const texts = await Promise.all(keys.map((key) => backend.get(key)));
+  const values: Record<string, PreferenceValue> = {};
+  keys.forEach((key, i) => {
+    const value = decode(texts[i]);
+    if (value !== undefined) values[key] = value;
+  });
+  return values;
+}
+
+export const setString = (key: string, value: string): Promise<void> => write(key, "string", value);
+export const setInt = (key: string, value: number): Promise<void> => write(key, "int", Math.trunc(value));
+export const setDouble = (key: string, value: number): Promise<void> => write(key, "double", value);
+export const setBool = (key: string, value: boolean): Promise<void> => write(key, "bool", value);
+export const setStringList = (key: string, value: readonly string[]): Promise<void> => write(key, "stringList", [...value]);
+export const removePreference = (key: string): Promise<void> => backend.remove(key);
