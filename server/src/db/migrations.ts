@@ -1,0 +1,285 @@
+/**
+ * Schema changes, in order. A migration is applied once, in its own transaction, and
+ * recorded in the `migrations` table; a file that already has it keeps its data. New
+ * changes go at the end with the next number; applied ones are never edited.
+ */
+import type { Database } from "better-sqlite3";
+
+export interface Migration {
+  version: number;
+  name: string;
+  up: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: "catalogue, accounts, reading and comments",
+    up: `
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        genre TEXT NOT NULL,
+        plate INTEGER NOT NULL CHECK (plate IN (1, 2)),
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE authors (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        intro TEXT NOT NULL
+      );
+
+      CREATE TABLE books (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        author_id INTEGER NOT NULL REFERENCES authors(id),
+        category_id INTEGER NOT NULL REFERENCES categories(id),
+        intro TEXT NOT NULL,
+        keywords TEXT NOT NULL,
+        allvisit INTEGER NOT NULL,
+        ratesum TEXT NOT NULL,
+        fullflag INTEGER NOT NULL CHECK (fullflag IN (0, 1)),
+        article_type INTEGER NOT NULL CHECK (article_type IN (1, 2)),
+        chapter_count INTEGER NOT NULL,
+        chapter_min INTEGER NOT NULL,
+        chapter_max INTEGER NOT NULL,
+        free_chapters INTEGER NOT NULL,
+        total_size INTEGER NOT NULL,
+        like_rank INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX books_category ON books(category_id, allvisit DESC);
+      CREATE INDEX books_author ON books(author_id);
+      CREATE INDEX books_like ON books(like_rank);
+
+      CREATE TABLE chapters (
+        id INTEGER PRIMARY KEY,
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        idx INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        price INTEGER NOT NULL CHECK (price >= 0),
+        size INTEGER NOT NULL,
+        duration INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        UNIQUE (book_id, idx)
+      );
+
+      CREATE TABLE chapter_texts (
+        chapter_id INTEGER PRIMARY KEY REFERENCES chapters(id),
+        content TEXT NOT NULL
+      );
+
+      CREATE TABLE book_lists (
+        list_key TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        PRIMARY KEY (list_key, position)
+      );
+
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        type INTEGER NOT NULL,
+        book_id INTEGER REFERENCES books(id),
+        news_id INTEGER,
+        title TEXT NOT NULL,
+        subtitle TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE news (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE voices (
+        position INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE coin_offers (
+        position INTEGER PRIMARY KEY,
+        price INTEGER NOT NULL,
+        original_price INTEGER NOT NULL,
+        coin INTEGER NOT NULL,
+        original_coin INTEGER NOT NULL,
+        give_money INTEGER NOT NULL
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT UNIQUE,
+        nickname TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2)),
+        birthday TEXT NOT NULL DEFAULT '',
+        sign TEXT NOT NULL DEFAULT '',
+        egold INTEGER NOT NULL DEFAULT 0 CHECK (egold >= 0),
+        zbi INTEGER NOT NULL DEFAULT 0 CHECK (zbi >= 0),
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+
+      CREATE TABLE sms_codes (
+        mobile TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE sms_sends (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_mobile ON sms_sends(mobile, sent_at);
+
+      CREATE TABLE avatars (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE bookcase (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        is_read_over INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (user_id, book_id)
+      );
+
+      CREATE TABLE history (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        chapter_id INTEGER NOT NULL REFERENCES chapters(id),
+        read_at INTEGER NOT NULL,
+        UNIQUE (user_id, book_id)
+      );
+
+      CREATE TABLE purchases (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        chapter_id INTEGER NOT NULL REFERENCES chapters(id),
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        price INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, chapter_id)
+      );
+
+      CREATE TABLE auto_buy (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        PRIMARY KEY (user_id, book_id)
+      );
+
+      CREATE TABLE transactions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        pay_type INTEGER NOT NULL,
+        money INTEGER NOT NULL,
+        account_total INTEGER NOT NULL,
+        book_id INTEGER REFERENCES books(id),
+        article_name TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX transactions_user ON transactions(user_id, created_at DESC);
+
+      CREATE TABLE follows (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        author_id INTEGER NOT NULL REFERENCES authors(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, author_id)
+      );
+
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        chapter_id INTEGER REFERENCES chapters(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        good_num INTEGER NOT NULL DEFAULT 0 CHECK (good_num >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX comments_book ON comments(book_id, chapter_id);
+
+      CREATE TABLE replies (
+        id INTEGER PRIMARY KEY,
+        comment_id INTEGER NOT NULL REFERENCES comments(id),
+        root_reply_id INTEGER REFERENCES replies(id),
+        reply_user_id INTEGER NOT NULL REFERENCES users(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        good_num INTEGER NOT NULL DEFAULT 0 CHECK (good_num >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX replies_comment ON replies(comment_id);
+
+      CREATE TABLE comment_goods (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        comment_id INTEGER NOT NULL REFERENCES comments(id),
+        PRIMARY KEY (user_id, comment_id)
+      );
+
+      CREATE TABLE reply_goods (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        reply_id INTEGER NOT NULL REFERENCES replies(id),
+        PRIMARY KEY (user_id, reply_id)
+      );
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];
+
+/** Applies the migrations the database has not seen yet; answers the versions applied now. */
+export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare("SELECT version FROM migrations")
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  const record = db.prepare("INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)");
+  const done: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.up);
+      record.run(migration.version, migration.name, Date.now());
+    })();
+    done.push(migration.version);
+  }
+  return done;
+}

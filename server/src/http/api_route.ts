@@ -1,0 +1,58 @@
+/**
+ * Registers one backend operation: reads the body (or the query for the one GET),
+ * resolves the login from the "Authorization" header, runs the operation and wraps its
+ * result in the success envelope. Failures are thrown and enveloped by the error handler.
+ */
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServerContext } from "../context";
+import { findSession, bearerToken, requireUser } from "./auth";
+import { ok } from "./envelope";
+import { requestOrigin } from "./origin";
+import { Params } from "./params";
+
+/** "none": no login involved; "optional": a valid token adds the user's own flags; "required": 401 without one. */
+export type LoginRule = "none" | "optional" | "required";
+
+export interface Call<U> {
+  params: Params;
+  userId: U;
+  origin: string;
+  request: FastifyRequest;
+}
+
+type Handler<U> = (call: Call<U>) => unknown;
+
+export interface ApiRouter {
+  post(path: string, login: "required", handler: Handler<number>): void;
+  post(path: string, login: "optional", handler: Handler<number | null>): void;
+  post(path: string, login: "none", handler: Handler<null>): void;
+  get(path: string, login: "none", handler: Handler<null>): void;
+  /** Every path registered, for telling an unknown operation from a wrong HTTP method. */
+  readonly paths: ReadonlySet<string>;
+}
+
+export function apiRouter(app: FastifyInstance, ctx: ServerContext): ApiRouter {
+  const paths = new Set<string>();
+  const register = (method: "GET" | "POST", path: string, login: LoginRule, handler: Handler<number | null>) => {
+    paths.add(path);
+    app.route({
+      method,
+      url: path,
+      handler: async (request) => {
+        const params = Params.from(method === "GET" ? request.query : request.body);
+        let userId: number | null = null;
+        if (login !== "none") {
+          const session = findSession(ctx, bearerToken(request.headers.authorization));
+          if (login === "required") userId = requireUser(session);
+          else if ("userId" in session) userId = session.userId;
+        }
+        return ok(await handler({ params, userId, origin: requestOrigin(request), request }));
+      },
+    });
+  };
+  return {
+    post: (path: string, login: LoginRule, handler: Handler<never>) => register("POST", path, login, handler as Handler<number | null>),
+    get: (path: string, login: LoginRule, handler: Handler<never>) => register("GET", path, login, handler as Handler<number | null>),
+    paths,
+  } as ApiRouter;
+}

@@ -1,0 +1,120 @@
+/** The shop window: banners, news, the home and channel lists, rankings, categories, search and voices. */
+import type { ServerContext } from "../context";
+import type { ApiRouter } from "../http/api_route";
+import { ApiError, Code } from "../http/envelope";
+import { LIST_KEYS } from "../seed/catalogue";
+import { BOOK_SELECT, bookSummary, listBooks, type BookRow } from "../services/book_format";
+import { pageObject, pageOffset, PAGE_SIZE } from "../services/paging";
+
+const SEARCH_LIMIT = 50;
+
+/** LIKE treats % and _ as wildcards; a search for them means the characters themselves. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): void {
+  const db = ctx.db;
+
+  /** The guess-you-like order, over every book or one plate; the catalogue's one stable shuffled order. */
+  const likePage = (plate: number | null, page: number, origin: string) => {
+    const where = plate === null ? "" : "WHERE c.plate = ?";
+    const args = plate === null ? [] : [plate];
+    const rows = db.prepare(`${BOOK_SELECT} ${where} ORDER BY b.like_rank LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, pageOffset(page)) as BookRow[];
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM books b JOIN categories c ON c.id = b.category_id ${where}`).get(...args) as { n: number };
+    return pageObject(
+      rows.map((row) => bookSummary(row, origin)),
+      page,
+      n,
+    );
+  };
+
+  api.post("/api/banner/index", "none", ({ origin }) =>
+    (
+      db.prepare("SELECT id, type, book_id, news_id, title FROM banners ORDER BY position").all() as {
+        id: number;
+        type: number;
+        book_id: number | null;
+        news_id: number | null;
+        title: string;
+      }[]
+    ).map((banner) => ({
+      id: banner.id,
+      type: banner.type,
+      title: banner.title,
+      img: `${origin}/images/banner/${banner.id}.svg`,
+      book_id: banner.book_id === null ? "" : String(banner.book_id),
+      url: banner.news_id === null ? "" : `${origin}/pages/news/${banner.news_id}.html`,
+    })),
+  );
+
+  api.post("/api/news/index", "none", ({ origin }) =>
+    (db.prepare("SELECT id, title FROM news ORDER BY position").all() as { id: number; title: string }[]).map((item) => ({
+      id: item.id,
+      title: item.title,
+      url: `${origin}/pages/news/${item.id}.html`,
+    })),
+  );
+
+  api.post("/api/editor/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.editor, origin));
+  api.post("/api/week/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.week, origin));
+  api.post("/api/boy/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.boyIndex, origin));
+  api.post("/api/girl/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.girlIndex, origin));
+
+  api.post("/api/home/like", "none", ({ params, origin }) => likePage(null, params.page(), origin));
+  for (const [channel, plate] of [
+    ["boy", 1],
+    ["girl", 2],
+  ] as const) {
+    api.post(`/api/${channel}/like`, "none", ({ params, origin }) => likePage(plate, params.page(), origin));
+    for (const kind of ["sub", "hard", "new"] as const) {
+      api.post(`/api/${channel}/${kind}`, "none", ({ origin }) => listBooks(db, LIST_KEYS.ranking(channel, kind), origin));
+    }
+  }
+
+  const categories = (plate: number, origin: string) =>
+    (
+      db
+        .prepare(
+          `SELECT c.id, c.name, c.plate, (SELECT COUNT(*) FROM books b WHERE b.category_id = c.id) AS book_count
+           FROM categories c WHERE ? = 0 OR c.plate = ? ORDER BY c.position`,
+        )
+        .all(plate, plate) as { id: number; name: string; plate: number; book_count: number }[]
+    ).map((c) => ({ sortid: c.id, sortname: c.name, img: `${origin}/images/category/${c.id}.svg`, plate_id: c.plate, book_count: c.book_count }));
+
+  api.post("/api/category/searchPlate", "none", ({ params, origin }) => categories(params.int("plate_id", { min: 0, max: 2 }), origin));
+  api.post("/api/category/index", "none", ({ origin }) => categories(0, origin));
+
+  api.post("/api/category/search", "none", ({ params, origin }) => {
+    const categoryId = params.optInt("category_id", { min: 0 });
+    const fullFlag = params.optInt("full_flag", { min: 0, max: 1 });
+    const page = params.page();
+    if (categoryId !== undefined && !db.prepare("SELECT 1 FROM categories WHERE id = ?").get(categoryId)) {
+      throw new ApiError(Code.NOT_FOUND, "分类不存在");
+    }
+    const where = "WHERE (? IS NULL OR b.category_id = ?) AND (? IS NULL OR b.fullflag = ?)";
+    const args = [categoryId ?? null, categoryId ?? null, fullFlag ?? null, fullFlag ?? null];
+    const rows = db.prepare(`${BOOK_SELECT} ${where} ORDER BY b.allvisit DESC, b.id LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, pageOffset(page)) as BookRow[];
+    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM books b ${where}`).get(...args) as { n: number };
+    return pageObject(
+      rows.map((row) => bookSummary(row, origin)),
+      page,
+      n,
+    );
+  });
+
+  api.post("/api/home/search", "none", ({ params, origin }) => {
+    const name = params.text("name", { label: "搜索内容", max: 50 }).trim();
+    if (name === "") throw new ApiError(Code.BAD_PARAM, "搜索内容不能为空");
+    const pattern = likePattern(name);
+    const rows = db
+      .prepare(
+        `${BOOK_SELECT} WHERE b.name LIKE ? ESCAPE '\\' OR a.name LIKE ? ESCAPE '\\'
+         ORDER BY (b.name = ?) DESC, (a.name = ?) DESC, b.allvisit DESC, b.id LIMIT ?`,
+      )
+      .all(pattern, pattern, name, name, SEARCH_LIMIT) as BookRow[];
+    return { data: rows.map((row) => bookSummary(row, origin)), total: rows.length };
+  });
+
+  api.post("/api/home/getListen", "none", () => db.prepare("SELECT name, value FROM voices ORDER BY position").all());
+}

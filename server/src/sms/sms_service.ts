@@ -1,0 +1,96 @@
+/**
+ * Verification codes: at most one per minute and a daily cap per number, valid for five
+ * minutes, dead after five wrong tries. Codes are kept only as hashes.
+ */
+import { randomInt, timingSafeEqual } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { sha256 } from "../http/auth";
+import { ApiError, Code } from "../http/envelope";
+import type { SmsSender } from "./sms_sender";
+
+export const SMS_LIMITS = {
+  resendAfterMs: 60_000,
+  dailyCap: 10,
+  lifetimeMs: 5 * 60_000,
+  maxFailures: 5,
+} as const;
+
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+export function checkMobile(mobile: string): void {
+  if (!MOBILE_PATTERN.test(mobile)) throw new ApiError(Code.INVALID_VALUE, "手机号格式不正确");
+}
+
+function startOfLocalDay(time: number): number {
+  const day = new Date(time);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+function codeHash(mobile: string, code: string): string {
+  return sha256(`${mobile}:${code}`);
+}
+
+export class SmsService {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+    private readonly sender: SmsSender,
+    private readonly fixedCode?: string,
+  ) {}
+
+  send(mobile: string): void {
+    checkMobile(mobile);
+    const now = this.now();
+    const last = this.db.prepare("SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?").get(mobile) as { at: number | null };
+    if (last.at !== null && now - last.at < SMS_LIMITS.resendAfterMs) {
+      const wait = Math.ceil((SMS_LIMITS.resendAfterMs - (now - last.at)) / 1000);
+      throw new ApiError(Code.TOO_FREQUENT, `验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    const today = this.db
+      .prepare("SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at >= ?")
+      .get(mobile, startOfLocalDay(now)) as { n: number };
+    if (today.n >= SMS_LIMITS.dailyCap) throw new ApiError(Code.TOO_FREQUENT, "该手机号今日获取验证码次数已达上限，请明天再试");
+
+    const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM sms_sends WHERE sent_at < ?").run(now - 2 * 86_400_000);
+      this.db.prepare("INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)").run(mobile, now);
+      this.db
+        .prepare(
+          `INSERT INTO sms_codes (mobile, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
+           ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failures = 0`,
+        )
+        .run(mobile, codeHash(mobile, code), now + SMS_LIMITS.lifetimeMs);
+    })();
+    this.sender.send(mobile, code);
+  }
+
+  /**
+   * Checks a code without using it up (callers consume it once the rest of their work
+   * has succeeded). A wrong code counts a failure; the fifth kills the code.
+   */
+  verify(mobile: string, code: string): void {
+    const row = this.db.prepare("SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ?").get(mobile) as
+      | { code_hash: string; expires_at: number; failures: number }
+      | undefined;
+    if (!row) throw new ApiError(Code.BAD_CODE, "请先获取验证码");
+    if (row.expires_at <= this.now()) {
+      this.consume(mobile);
+      throw new ApiError(Code.BAD_CODE, "验证码已过期，请重新获取");
+    }
+    const given = Buffer.from(codeHash(mobile, code), "hex");
+    if (!timingSafeEqual(given, Buffer.from(row.code_hash, "hex"))) {
+      if (row.failures + 1 >= SMS_LIMITS.maxFailures) {
+        this.consume(mobile);
+        throw new ApiError(Code.BAD_CODE, "验证码错误次数过多，请重新获取");
+      }
+      this.db.prepare("UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?").run(mobile);
+      throw new ApiError(Code.BAD_CODE, "验证码错误");
+    }
+  }
+
+  consume(mobile: string): void {
+    this.db.prepare("DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
+  }
+}
