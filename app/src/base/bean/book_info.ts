@@ -1,52 +1,7 @@
 import type { TextComposition } from "../../pages/book/reader/text_composition";
+import { asMap, equals, field, readInt, readString, RecordTypeError, truncatedCount } from "./json_fields";
 
-/** A present key whose value has another type than the record expects. */
-export class RecordTypeError extends TypeError {
-  constructor(
-    readonly key: string,
-    readonly expected: string,
-  ) {
-    super(`Record key "${key}" must be ${expected}`);
-    this.name = "RecordTypeError";
-  }
-}
-
-type JsonMap = Record<string, unknown>;
-
-function asMap(value: unknown, what: string): JsonMap {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) throw new RecordTypeError(what, "an object");
-  return value as JsonMap;
-}
-
-/** Own keys only, so a key can never be answered by Object.prototype. */
-function field(map: JsonMap, key: string): unknown {
-  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-/** A JSON integer: a whole number within the 64-bit range (the backend's integers). */
-function isInteger(value: unknown): value is number {
-  return Number.isInteger(value) && Math.abs(value as number) < 2 ** 63;
-}
-
-function readString(map: JsonMap, key: string): string {
-  const value = field(map, key);
-  if (value === undefined) return "";
-  if (typeof value !== "string") throw new RecordTypeError(key, "a string");
-  return value;
-}
-
-function readInt(map: JsonMap, key: string): number | undefined {
-  const value = field(map, key);
-  if (value === undefined) return undefined;
-  if (!isInteger(value)) throw new RecordTypeError(key, "an integer");
-  return value;
-}
-
-/** Flags compare a number with a fixed value; a string "1" or a boolean never matches. */
-function equals(map: JsonMap, key: string, expected: number): boolean {
-  return field(map, key) === expected;
-}
+export { RecordTypeError } from "./json_fields";
 
 /** Up to 10000 the count itself, above it in units of 10000: 12345 -> "1.2345万", 20000 -> "2.0万". */
 function visitText(allvisit: number | undefined): string {
@@ -55,11 +10,6 @@ function visitText(allvisit: number | undefined): string {
   // Counts stay below 2^63, so the quotient is below 1e21 and String() never uses an exponent.
   const tenThousands = allvisit / 10000;
   return (Number.isInteger(tenThousands) ? `${tenThousands}.0` : String(tenThousands)) + "万";
-}
-
-/** Integers unchanged, reals truncated toward zero, anything else (a number in a string too) 0. */
-function priceOf(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
 }
 
 const unstoredStrings = ["lastupdate", "author_intro", "size", "viptime", "new_chaptername"];
@@ -120,7 +70,7 @@ export class Chapter {
     chapter.id = readString(json, "id");
     chapter.name = readString(json, "name");
     chapter.isBuy = equals(json, "is_buy", 1);
-    chapter.price = priceOf(field(json, "price"));
+    chapter.price = truncatedCount(field(json, "price"));
     return chapter;
   }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "./change_notifier";
 
 export interface ProviderOptions<T> {
@@ -11,26 +11,37 @@ export interface ProviderOptions<T> {
 /**
  * Binds a screen to one model: creates it once (or takes a shared one), calls
  * `onModelReady` once, re-renders on every notification and disposes owned models.
+ *
+ * Lazy screens may render several times before the first commit, and a model may answer
+ * before React subscribes: notifications are counted from the model's creation so none is
+ * lost, and `onModelReady` runs on the first commit (before paint) so a discarded render
+ * never starts a load.
  */
 export function useModel<T extends ChangeNotifier>(create: T | (() => T), options: ProviderOptions<T> = {}): T {
-  const ref = useRef<{ model: T; version: number } | null>(null);
+  const ref = useRef<{ model: T; version: number; ready: boolean; stopCounting: () => void } | null>(null);
   if (ref.current === null) {
     const model = typeof create === "function" ? (create as () => T)() : create;
-    ref.current = { model, version: 0 };
-    options.onModelReady?.(model);
+    const holder = { model, version: 0, ready: false, stopCounting: () => {} };
+    holder.stopCounting = model.addListener(() => {
+      holder.version++;
+    });
+    ref.current = holder;
   }
   const holder = ref.current;
   useSyncExternalStore(
-    (onChange) =>
-      holder.model.addListener(() => {
-        holder.version++;
-        onChange();
-      }),
+    (onChange) => holder.model.addListener(onChange),
     () => holder.version,
   );
+  const onModelReady = options.onModelReady;
+  useLayoutEffect(() => {
+    if (holder.ready) return;
+    holder.ready = true;
+    onModelReady?.(holder.model);
+  });
   const shared = options.shared ?? false;
   useEffect(
     () => () => {
+      holder.stopCounting();
       if (!shared) holder.model.dispose();
     },
     [holder, shared],

@@ -1,0 +1,31 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { MyApp } from "./my_app";
+import { LoginController } from "./pages/login/login_controller";
+import { MemoryPreferenceBackend, setPreferenceBackend } from "./platform/preferences";
+import { User } from "./utils/shared_pre";
+
+vi.mock("./pages/login/login_controller", () => ({
+  LoginController: { instance: { initSdk: vi.fn(), login: vi.fn() } },
+}));
+vi.mock("./my_home_page", () => ({ MyHomePage: () => <p>根页面</p> }));
+
+class BrokenStore extends MemoryPreferenceBackend {
+  async keys(): Promise<string[]> {
+    throw new Error("storage unavailable");
+  }
+}
+
+describe("MyApp", () => {
+  it.each([
+    ["loads", new MemoryPreferenceBackend()],
+    ["fails to load", new BrokenStore()],
+  ])("builds the root and prepares one-tap login once the preference store %s", async (_, store) => {
+    vi.mocked(LoginController.instance.initSdk).mockClear();
+    User.preferences = null;
+    setPreferenceBackend(store);
+    render(<MyApp />);
+    expect(screen.queryByText("根页面")).toBeNull();
+    expect(await screen.findByText("根页面")).toBeInTheDocument();
+    await waitFor(() => expect(LoginController.instance.initSdk).toHaveBeenCalledTimes(1));
+  });
+});

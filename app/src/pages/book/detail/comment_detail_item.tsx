@@ -1,0 +1,45 @@
+import type { ReactElement } from "react";
+import type { Comment } from "./comment";
+import { CommentAvatar, LikeButton } from "./comment_parts";
+
+export interface CommentDetailItemProps {
+  reply: Comment;
+  /** `target` is who the new reply answers; `replyId` the reply of the thread it is attached to. */
+  onReply: (target: Comment, replyId: number | undefined) => void;
+  onLike: (item: Comment) => void;
+}
+
+function ReplyRow({ item, nested, onTap, onLike }: { item: Comment; nested: boolean; onTap: () => void; onLike: () => void }) {
+  const answers = nested && item.userName !== item.replyUserName;
+  return (
+    <div className={nested ? "cm-reply-row nested" : "cm-reply-row"}>
+      <button type="button" className="cm-reply-main" onClick={onTap}>
+        <span className="cm-reply-head">
+          <CommentAvatar url={item.userAvatar} size={24} />
+          <span className="cm-reply-name">
+            {item.userName}
+            <span className="cm-time">{`  ${item.time}`}</span>
+          </span>
+        </span>
+        <span className="cm-reply-content">
+          {answers && <span className="cm-reply-to">{`回复 ${item.replyUserName}：`}</span>}
+          {item.content}
+        </span>
+      </button>
+      <LikeButton comment={item} onTap={onLike} className="cm-reply-like" />
+    </div>
+  );
+}
+
+/** One reply of a thread with the replies made to it, indented under it. */
+export function CommentDetailItem({ reply, onReply, onLike }: CommentDetailItemProps): ReactElement {
+  return (
+    <div className="cm-detail-item">
+      <ReplyRow item={reply} nested={false} onTap={() => onReply(reply, reply.id)} onLike={() => onLike(reply)} />
+      {reply.replies?.map((nested, i) => (
+        // A reply to a nested reply joins the thread of the reply it sits under.
+        <ReplyRow key={nested.id ?? `n${i}`} item={nested} nested onTap={() => onReply(nested, reply.id)} onLike={() => onLike(nested)} />
+      ))}
+    </div>
+  );
+}

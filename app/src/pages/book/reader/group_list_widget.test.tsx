@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { GroupController, GroupListView, IndexPath } from "./group_list_widget";
+
+interface HarnessProps {
+  controller: GroupController;
+  rows: number[];
+  onChanged?: (path: IndexPath) => void;
+  direction?: "horizontal" | "vertical";
+}
+
+function Harness({ controller, rows, onChanged, direction = "horizontal" }: HarnessProps) {
+  return (
+    <GroupListView
+      controller={controller}
+      sectionCount={rows.length}
+      rowCount={(section) => rows[section]}
+      itemBuilder={(path) => <p data-testid="item">{path.key}</p>}
+      onChanged={onChanged}
+      scrollDirection={direction}
+    />
+  );
+}
+
+const mounted = () => screen.getAllByTestId("item").map((item) => item.textContent);
+const keys = (calls: IndexPath[][]) => calls.map(([path]) => path.key);
+
+// jsdom lays nothing out; Swiper needs a viewport size to place its slides.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => 375 });
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 667 });
+});
+afterAll(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "clientWidth");
+  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
+});
+
+describe("GroupListView", () => {
+  it("mounts only the visible item and its neighbours, and reports a jump as a settled change", () => {
+    const controller = new GroupController();
+    const onChanged = vi.fn();
+    render(<Harness controller={controller} rows={[1, 3, 2]} onChanged={onChanged} />);
+    expect(controller.indexPaths.map((path) => path.key)).toEqual(["[0,0]", "[1,0]", "[1,1]", "[1,2]", "[2,0]", "[2,1]"]);
+    expect(mounted()).toEqual(["[0,0]", "[1,0]"]);
+
+    act(() => controller.jumpToIndexPath(new IndexPath(2, 0)));
+    expect(mounted()).toEqual(["[1,2]", "[2,0]", "[2,1]"]);
+    expect(keys(onChanged.mock.calls)).toEqual(["[2,0]"]);
+    expect(controller.pageController.page).toBe(4);
+  });
+
+  it("turns with a 100 ms ease animation and reports only once it has settled", () => {
+    const controller = new GroupController();
+    const onChanged = vi.fn();
+    const { container } = render(<Harness controller={controller} rows={[1, 3]} onChanged={onChanged} />);
+    const wrapper = container.querySelector<HTMLElement>(".swiper-wrapper")!;
+
+    act(() => controller.pageController.nextPage(100));
+    expect(wrapper.style.transitionDuration).toBe("100ms");
+    expect(wrapper.style.transitionTimingFunction).toBe("ease");
+    expect(onChanged).not.toHaveBeenCalled();
+
+    act(() => {
+      fireEvent.transitionEnd(wrapper);
+    });
+    expect(keys(onChanged.mock.calls)).toEqual(["[1,0]"]);
+    expect(controller.pageController.offset).toBe(375);
+
+    act(() => controller.pageController.previousPage(100));
+    act(() => {
+      fireEvent.transitionEnd(wrapper);
+    });
+    expect(keys(onChanged.mock.calls)).toEqual(["[1,0]", "[0,0]"]);
+    act(() => controller.pageController.previousPage(100));
+    expect(controller.pageController.page).toBe(0);
+  });
+
+  it("keeps the page on screen when pages are inserted in front and the jump comes before the rebuild", () => {
+    const controller = new GroupController();
+    const onChanged = vi.fn();
+    const { rerender } = render(<Harness controller={controller} rows={[1, 0, 2]} onChanged={onChanged} />);
+    act(() => controller.pageController.jumpToPage(2));
+    expect(mounted()).toContain("[2,1]");
+
+    // A chapter of three pages loaded in front: the model asks for the item three further on
+    // before the view has rebuilt with the new items.
+    act(() => {
+      controller.pageController.jumpToPage(controller.pageController.page! + 3);
+      rerender(<Harness controller={controller} rows={[1, 3, 2]} onChanged={onChanged} />);
+    });
+    expect(controller.pageController.page).toBe(5);
+    expect(controller.indexPaths[5].key).toBe("[2,1]");
+    expect(mounted()).toEqual(["[2,0]", "[2,1]"]);
+  });
+
+  it("keeps its item across a remount and a switch between sideways and vertical paging", () => {
+    const controller = new GroupController();
+    const first = render(<Harness controller={controller} rows={[1, 4]} />);
+    act(() => controller.pageController.jumpToPage(3));
+    first.unmount();
+    expect(controller.pageController.hasClients).toBe(false);
+    expect(controller.pageController.initialPage).toBe(3);
+
+    const { container, rerender } = render(<Harness controller={controller} rows={[1, 4]} />);
+    expect(controller.pageController.page).toBe(3);
+    rerender(<Harness controller={controller} rows={[1, 4]} direction="vertical" />);
+    expect(container.querySelector(".swiper")?.classList.contains("swiper-vertical")).toBe(true);
+    expect(controller.pageController.page).toBe(3);
+    expect(mounted()).toEqual(["[1,1]", "[1,2]", "[1,3]"]);
+  });
+});

@@ -1,0 +1,165 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import { Virtual } from "swiper/modules";
+import { Swiper, SwiperSlide, type SwiperClass } from "swiper/react";
+import "swiper/css";
+import "swiper/css/virtual";
+import { GroupController } from "./group_controller";
+import { IndexPath } from "./index_path";
+import { easeCurve, type PageController, type PageViewClient } from "./page_controller";
+
+export { GroupController, IndexPath };
+
+export type ScrollDirection = "horizontal" | "vertical";
+
+export interface GroupListViewProps {
+  controller: GroupController;
+  /** Number of sections: the chapter list's entries. */
+  sectionCount: number;
+  /** Items of a section: the pages its entry occupies. */
+  rowCount: (section: number) => number;
+  /** Builds the item for one page; called only for the items mounted (the visible one and its neighbours). */
+  itemBuilder: (path: IndexPath) => ReactNode;
+  /** The view settled on another item, after a swipe, a turn or a jump. */
+  onChanged?: (path: IndexPath) => void;
+  /** The user started dragging (programmatic moves do not report). */
+  onDragStart?: () => void;
+  scrollDirection: ScrollDirection;
+}
+
+interface ViewCallbacks {
+  onChanged?: (path: IndexPath) => void;
+  onDragStart?: () => void;
+}
+
+/**
+ * Connects one Swiper instance to the page controller. A jump to an item the instance
+ * does not have yet (pages just loaded, view not rebuilt) waits for the next rebuild.
+ */
+class SwiperPageClient implements PageViewClient {
+  private pending: number | undefined;
+  private reported: number;
+
+  constructor(
+    private readonly swiper: SwiperClass,
+    private readonly group: GroupController,
+    private readonly callbacks: { current: ViewCallbacks },
+  ) {
+    this.reported = swiper.activeIndex;
+    swiper.on("transitionEnd", this.onSettled);
+    swiper.on("sliderFirstMove", this.onFirstMove);
+  }
+
+  get index(): number {
+    return this.pending ?? this.swiper.activeIndex;
+  }
+
+  get offset(): number {
+    return Math.max(0, -this.swiper.translate);
+  }
+
+  private get itemCount(): number {
+    return this.swiper.virtual.slides.length;
+  }
+
+  jumpTo(index: number): void {
+    if (index >= this.itemCount || this.swiper.snapGrid.length === 0) {
+      this.pending = index;
+      return;
+    }
+    this.pending = undefined;
+    this.swiper.slideTo(index, 0);
+  }
+
+  animateTo(index: number, duration: number, curve: string): void {
+    if (index >= this.itemCount) return;
+    this.swiper.wrapperEl.style.transitionTimingFunction = curve;
+    this.swiper.slideTo(index, duration);
+  }
+
+  /** After a rebuild the instance knows every item: make the jump that was waiting. */
+  applyPending(): void {
+    if (this.pending === undefined || this.itemCount === 0 || this.swiper.snapGrid.length === 0) return;
+    const index = Math.min(this.pending, this.itemCount - 1);
+    this.pending = undefined;
+    this.swiper.slideTo(index, 0);
+  }
+
+  dispose(): void {
+    this.swiper.off("transitionEnd", this.onSettled);
+    this.swiper.off("sliderFirstMove", this.onFirstMove);
+  }
+
+  private readonly onSettled = (): void => {
+    const index = this.swiper.activeIndex;
+    if (index === this.reported) return;
+    this.reported = index;
+    const path = this.group.indexPaths[index];
+    if (path) this.callbacks.current.onChanged?.(path);
+  };
+
+  private readonly onFirstMove = (): void => {
+    this.callbacks.current.onDragStart?.();
+  };
+}
+
+function GroupItem({ path, builder }: { path: IndexPath; builder: (path: IndexPath) => ReactNode }): ReactNode {
+  return builder(path);
+}
+
+const viewStyle = {
+  width: "100%",
+  height: "100%",
+  "--swiper-wrapper-transition-timing-function": easeCurve,
+} as CSSProperties;
+
+/**
+ * The reader's grouped page view: one full-screen item per page of every section, in
+ * sliding (horizontal) or vertical paging, with only the visible item and its neighbours
+ * mounted. Every build refills the controller's page addresses from `rowCount`.
+ */
+export function GroupListView(props: GroupListViewProps): ReactNode {
+  const { controller, sectionCount, rowCount, itemBuilder, scrollDirection } = props;
+  const paths = controller.fill(sectionCount, rowCount);
+  const callbacks = useRef<ViewCallbacks>({});
+  callbacks.current = { onChanged: props.onChanged, onDragStart: props.onDragStart };
+  const client = useRef<SwiperPageClient | undefined>(undefined);
+  const pageController: PageController = controller.pageController;
+
+  const release = (): void => {
+    if (!client.current) return;
+    pageController.detach(client.current);
+    client.current.dispose();
+    client.current = undefined;
+  };
+
+  const onSwiper = (swiper: SwiperClass): void => {
+    release();
+    client.current = new SwiperPageClient(swiper, controller, callbacks);
+    pageController.attach(client.current);
+  };
+
+  // Runs after Swiper's own update of its slides, so a waiting jump sees the new items.
+  useLayoutEffect(() => {
+    client.current?.applyPending();
+  });
+  useLayoutEffect(() => release, [pageController]);
+
+  // A new direction gets a new Swiper (its virtual slides keep stale offsets across a switch); the controller keeps the item.
+  return (
+    <Swiper
+      key={scrollDirection}
+      modules={[Virtual]}
+      virtual={{ enabled: true }}
+      direction={scrollDirection}
+      initialSlide={pageController.initialPage}
+      onSwiper={onSwiper}
+      style={viewStyle}
+    >
+      {paths.map((path, index) => (
+        <SwiperSlide key={path.key} virtualIndex={index}>
+          <GroupItem key={path.key} path={path} builder={itemBuilder} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

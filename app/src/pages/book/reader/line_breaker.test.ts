@@ -1,0 +1,121 @@
+import fc from "fast-check";
+import { LineBreaker } from "linebreak";
+import { LINE_END_PROHIBITED, LINE_START_PROHIBITED, ParagraphBreaks } from "./line_breaker";
+import { FixedTextMeasurer } from "./text_measurer";
+
+const measurer = new FixedTextMeasurer();
+const body = { color: 0xff000000, fontSize: 20 };
+/** Room for exactly `ems` full-width characters of the 20 px body font. */
+const ems = (n: number) => n * 20;
+
+function firstLine(text: string, width: number): string {
+  return text.slice(0, measurer.measureFirstLine(text, body, width).count);
+}
+
+/** Plain UAX #14 over the whole text, then the Chinese rules: what the fast path must equal. */
+function referenceBreaks(text: string): number[] {
+  const result: number[] = [];
+  const breaker = new LineBreaker(text);
+  for (let bk = breaker.nextBreak(); bk !== null; bk = breaker.nextBreak()) {
+    const p = bk.position;
+    const before = text[p - 1];
+    const after = text[p];
+    const chinese =
+      p >= text.length ||
+      !(LINE_START_PROHIBITED.includes(after) || LINE_END_PROHIBITED.includes(before) || (before === after && (before === "—" || before === "…")));
+    if (bk.required || chinese) result.push(p);
+  }
+  return result;
+}
+
+describe("ParagraphBreaks", () => {
+  it.each(Array.from(LINE_START_PROHIBITED))("never starts a line with %s", (mark) => {
+    const text = `一二三${mark}四五`;
+    expect(ParagraphBreaks.of(text).positions).not.toContain(3);
+    // Three characters fit, but the mark may not open the next line: the third goes down with it.
+    expect(firstLine(text, ems(3))).toBe("一二");
+  });
+
+  it.each(Array.from(LINE_END_PROHIBITED))("never ends a line with %s", (mark) => {
+    const text = `一二${mark}三四`;
+    expect(ParagraphBreaks.of(text).positions).not.toContain(3);
+    expect(firstLine(text, ems(3))).toBe("一二");
+  });
+
+  it.each(["——", "……"])("keeps %s on one line", (mark) => {
+    const text = `一二${mark}三四`;
+    expect(ParagraphBreaks.of(text).positions).not.toContain(3);
+    expect(firstLine(text, ems(3)).length).toBeLessThan(3);
+  });
+
+  it("breaks between any two ideographs and always at the end", () => {
+    expect(Array.from(ParagraphBreaks.of("一二三").positions)).toEqual([1, 2, 3]);
+  });
+
+  it("equals plain UAX #14 with the Chinese rules on mixed text", () => {
+    const pieces = ["一", "丁", "好", "，", "。", "“", "”", "（", "）", "—", "…", "a", "b", "1", " ", "\r", "!", "《", "》", "、", "é", "\u0301", "😀"];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 40 }), (parts) => {
+        const text = parts.join("");
+        expect(Array.from(ParagraphBreaks.of(text).positions)).toEqual(referenceBreaks(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("treats every CJK unified ideograph alike", () => {
+    // The fast path answers for one ideograph on behalf of all; check the whole block in
+    // the contexts that matter: between quotes, brackets and closing punctuation.
+    const marks = ["“", "”", "（", "）", "，", "。", "a", " ", "1", "—"];
+    const chars: string[] = [];
+    for (let code = 0x4e00; code <= 0x9fff; code++) chars.push(String.fromCharCode(code), marks[code % marks.length]);
+    const text = chars.join("");
+    expect(referenceBreaks(text)).toEqual(referenceBreaks(text.replace(/[\u4e00-\u9fff]/g, "一")));
+  });
+});
+
+describe("first line of a text", () => {
+  it("cuts a word longer than the line between grapheme clusters", () => {
+    // Latin letters are 0.6 em: five fit in three ems.
+    expect(firstLine("abcdefghij", ems(3))).toBe("abcde");
+    // A letter with a combining accent is one cluster of two code units and stays whole.
+    const accented = "e\u0301".repeat(6);
+    expect(firstLine(accented, ems(2)).length % 2).toBe(0);
+  });
+
+  it.each([
+    ["a wide character", "一", 1],
+    ["an emoji (a surrogate pair)", "😀x", 2],
+  ])("takes at least one cluster when even %s does not fit", (_, text, count) => {
+    expect(measurer.measureFirstLine(text, body, 1).count).toBe(count);
+  });
+
+  it("lets spaces at the line end hang and starts the next line with the word", () => {
+    // "ab" is 1.2 em, the space 0.3 em more: the line still breaks after the space.
+    expect(firstLine("ab cd", 24)).toBe("ab ");
+  });
+
+  it("ends the line at a forced break", () => {
+    expect(firstLine("ab\rcd", ems(10))).toBe("ab\r");
+  });
+
+  it("gives the whole text and its natural width when it fits, the width limit when it wraps", () => {
+    expect(measurer.measureFirstLine("一二", body, ems(5))).toEqual({ count: 2, width: 40, height: 26 });
+    expect(measurer.measureFirstLine("一二三四五六", body, ems(5))).toEqual({ count: 5, width: 100, height: 26 });
+  });
+
+  it("reads each remaining part of a paragraph as the continuation it is", () => {
+    const paragraph = "一二三四五，六七八九十。".repeat(3);
+    let rest = paragraph;
+    const lines: string[] = [];
+    while (rest.length > 0) {
+      const line = firstLine(rest, ems(5));
+      lines.push(line);
+      rest = rest.slice(line.length);
+    }
+    expect(lines.join("")).toBe(paragraph);
+    expect(lines.every((line) => !LINE_START_PROHIBITED.includes(line[0]))).toBe(true);
+    // A fresh measurer gives the same lines for any remainder measured on its own.
+    expect(new FixedTextMeasurer().measureFirstLine(paragraph.slice(lines[0].length), body, ems(5)).count).toBe(lines[1].length);
+  });
+});

@@ -1,0 +1,58 @@
+import type { CSSProperties } from "react";
+import { NovelNetworkImage } from "../../../../utils/image";
+import { navigatorKey } from "../../../../utils/router";
+import { cssColor } from "../../view_model/reader_style";
+import { LinePainter } from "./line_painter";
+import type { NovelViewModel } from "./novel_view_model";
+import { textCss } from "./reader_text_css";
+
+/** The first item of every book: cover, name, author, facts and the introduction, in double frames. */
+export function CoverItem({ viewModel }: { viewModel: NovelViewModel }) {
+  const style = viewModel.style;
+  const book = viewModel.bookInfo;
+  const background = cssColor(style.backgroundColor);
+  if (book === undefined) return <div style={{ ...styles.cover, background }} />;
+  const lineColor = cssColor(style.coverLineColor);
+
+  return (
+    <div style={{ ...styles.cover, background }} data-testid="cover-item">
+      <LinePainter color={lineColor} />
+      <div style={styles.column}>
+        <div style={styles.upper}>
+          <NovelNetworkImage url={book.bookImg} width={132} height={176} radius={4} alt={book.name} />
+          <div style={{ ...textCss(style.coverNameStyle), marginTop: 10 }}>{book.name}</div>
+          {book.authorid !== "" ? (
+            <button
+              type="button"
+              style={{ ...styles.link, ...textCss(style.authorLinkStyle), marginTop: 5 }}
+              onClick={() => void navigatorKey.current?.pushNamed("/page/authorPage", book.authorid)}
+            >
+              {book.author}
+            </button>
+          ) : (
+            <div style={{ ...textCss(style.coverInfoStyle), marginTop: 5 }}>{book.author}</div>
+          )}
+          <div style={{ ...textCss(style.coverInfoStyle), marginTop: 15 }}>{`${book.sortName} · ${book.fullflagName} · ${book.allvisitText}`}</div>
+        </div>
+        <div style={styles.lower}>
+          <div style={{ ...styles.panel, background: cssColor(style.introBackgroundColor) }}>
+            <div style={textCss(style.introTitleStyle)}>书籍简介</div>
+            <div style={{ ...textCss(style.introTextStyle), ...styles.intro }}>{book.intro}</div>
+          </div>
+          <LinePainter color={lineColor} isOpen />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const styles = {
+  cover: { position: "relative", width: "100%", height: "100%", overflow: "hidden" },
+  column: { position: "absolute", inset: 0, display: "flex", flexDirection: "column" },
+  upper: { flex: "none", padding: "70px 46px 20px", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" },
+  link: { border: "none", background: "transparent", padding: 0, fontFamily: "inherit", cursor: "pointer" },
+  lower: { position: "relative", flex: 1, minHeight: 0 },
+  // The panel spans the width under the frame; the open frame above redraws the lines on it.
+  panel: { position: "absolute", inset: 0, padding: "10px 46px 55px", display: "flex", flexDirection: "column", boxSizing: "border-box" },
+  intro: { marginTop: 10, flex: 1, minHeight: 0, overflow: "hidden", lineHeight: 1.6, whiteSpace: "pre-wrap" },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,92 @@
+import { type CSSProperties, useState } from "react";
+import { assetUrl } from "../../../../utils/assets";
+import { Routes } from "../../../../utils/router";
+import { ToastUtils } from "../../../../utils/toast";
+import { cssColor } from "../../view_model/reader_style";
+import { BuyInBulkPage } from "./buy_in_bulk_page";
+import type { NovelViewModel } from "./novel_view_model";
+import { textCss } from "./reader_text_css";
+
+/**
+ * The purchase page shown in place of a chapter the user does not own. A successful
+ * purchase reloads the entry and the page view replaces this page with the chapter's pages.
+ */
+export function NovelTipItem({ viewModel, position, onClose }: { viewModel: NovelViewModel; position: number; onClose: () => void }) {
+  const [isAutoBuy, setAutoBuy] = useState(false);
+  const style = viewModel.style;
+  const chapter = viewModel.chapterList[position];
+  if (chapter === undefined) return null;
+  const accent = cssColor(style.accentColor);
+
+  const buy = async () => {
+    const answer = await ToastUtils.showAlert(`确认花费${chapter.price}书币，购买此章节？`, "确定");
+    if (answer === "确定") viewModel.buyBook(chapter.price, [position], isAutoBuy);
+  };
+
+  return (
+    <div style={{ ...styles.page, background: cssColor(style.backgroundColor) }} data-testid="novel-tip-item">
+      <button type="button" style={styles.header} onClick={onClose}>
+        <img src={assetUrl(style.backIcon)} width={12} height={12} alt="返回" />
+        <span style={{ ...textCss(style.pageInfoStyle), ...styles.title }}>{chapter.name}</span>
+      </button>
+      <div style={styles.body}>
+        <div style={{ color: cssColor(style.menuColor), fontSize: 20 }}>试读结束</div>
+        <div style={{ marginTop: 5, color: cssColor(style.tipColor), fontSize: 14 }}>购买后即可解锁本章内容</div>
+        <button type="button" style={{ ...styles.pill, marginTop: 30, background: accent, color: cssColor(style.buyTextColor) }} onClick={() => void buy()}>
+          {`${chapter.price}书币 购买章节`}
+        </button>
+        <button
+          type="button"
+          style={{ ...styles.pill, marginTop: 20, background: "transparent", border: `1px solid ${accent}`, color: accent }}
+          onClick={() => void Routes.pushPage(<BuyInBulkPage viewModel={viewModel} />)}
+        >
+          批量购买
+        </button>
+        <button type="button" style={styles.autoBuy} onClick={() => setAutoBuy((on) => !on)} aria-pressed={isAutoBuy}>
+          <img src={assetUrl(isAutoBuy ? style.choiceSelectedIcon : style.choiceIcon)} width={15} height={15} alt="" />
+          <span style={{ marginLeft: 5, color: cssColor(style.autoBuyColor), fontSize: 12 }}>自动购买下一章节</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const styles = {
+  page: { display: "flex", flexDirection: "column", width: "100%", height: "100%", boxSizing: "border-box" },
+  header: {
+    display: "flex",
+    alignItems: "center",
+    flex: "none",
+    height: 25,
+    margin: "10px 20px 0",
+    padding: 0,
+    border: "none",
+    background: "transparent",
+    textAlign: "left",
+    fontFamily: "inherit",
+    cursor: "pointer",
+  },
+  title: { marginLeft: 4, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+  body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: "0 20px" },
+  pill: {
+    width: "100%",
+    height: 38,
+    borderRadius: 20,
+    border: "none",
+    fontSize: 14,
+    fontWeight: 700,
+    fontFamily: "inherit",
+    cursor: "pointer",
+  },
+  autoBuy: {
+    display: "flex",
+    alignItems: "center",
+    height: 30,
+    marginTop: 13,
+    padding: 0,
+    border: "none",
+    background: "transparent",
+    fontFamily: "inherit",
+    cursor: "pointer",
+  },
+} satisfies Record<string, CSSProperties>;

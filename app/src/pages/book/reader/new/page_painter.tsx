@@ -1,0 +1,112 @@
+import { type CSSProperties, memo, type ReactElement } from "react";
+import { cssColor, type ReaderStyle } from "../../view_model/reader_style";
+import { isVisibleLetterSpacing, type TextComposition, type TextPage, type TextStyleSpec } from "../text_composition";
+import { READER_FONT_FAMILY } from "../text_measurer";
+
+export interface PagePainterProps {
+  page: TextPage;
+  style: TextStyleSpec;
+  titleStyle: TextStyleSpec;
+  /** Background of the lines holding the spoken passage's ends (0xAARRGGBB). */
+  selectColor: number;
+  /** Index of the page in its chapter. */
+  index: number;
+  /** The spoken passage, relative to the page's start; both absent when nothing is spoken. */
+  speechBegin?: number;
+  speechEnd?: number;
+}
+
+/**
+ * Which lines of a page carry the highlight: those holding the passage's start or its end
+ * (line ends included), not the lines wholly inside a longer passage.
+ */
+export function highlightedLines(page: TextPage, speechBegin?: number, speechEnd?: number): boolean[] {
+  let c = 0;
+  return page.lines.map((line) => {
+    const d = c + line.text.length;
+    const marked =
+      speechBegin !== undefined && speechEnd !== undefined && ((speechBegin >= c && speechBegin <= d) || (speechEnd >= c && speechEnd <= d));
+    c = d;
+    return marked;
+  });
+}
+
+// Exactly what the measurer assumed: the reader's font, no kerning, no ligatures, no
+// spacing inserted or trimmed between CJK and other characters, and no wrapping.
+const lineBase: CSSProperties = {
+  position: "absolute",
+  margin: 0,
+  padding: 0,
+  whiteSpace: "pre",
+  fontFamily: READER_FONT_FAMILY,
+  fontStyle: "normal",
+  lineHeight: "normal",
+  fontKerning: "none",
+  fontVariantLigatures: "none",
+  fontFeatureSettings: "normal",
+  ...({ textSpacingTrim: "space-all", textAutospace: "no-autospace" } as CSSProperties),
+};
+
+function lineStyle(textStyle: TextStyleSpec, dx: number, dy: number, letterSpacing: number | undefined, band: string | undefined): CSSProperties {
+  return {
+    ...lineBase,
+    left: dx,
+    top: dy,
+    fontSize: `${textStyle.fontSize}px`,
+    fontWeight: textStyle.fontWeight ?? 400,
+    color: cssColor(textStyle.color),
+    letterSpacing: isVisibleLetterSpacing(letterSpacing) ? `${letterSpacing}px` : "normal",
+    backgroundColor: band,
+  };
+}
+
+/** Draws one composed page: every line at its place, never re-broken. */
+export const PagePainter = memo(function PagePainter(props: PagePainterProps): ReactElement {
+  const { page, style, titleStyle, selectColor, index, speechBegin, speechEnd } = props;
+  const marked = highlightedLines(page, speechBegin, speechEnd);
+  const band = cssColor(selectColor);
+  return (
+    <div className="page-painter" data-page-index={index} style={{ position: "relative", width: "100%", height: "100%" }}>
+      {page.lines.map((line, i) => (
+        <div
+          key={i}
+          className={marked[i] ? "page-line page-line-spoken" : "page-line"}
+          style={lineStyle(line.isTitle ? titleStyle : style, line.dx, line.dy, line.letterSpacing, marked[i] ? band : undefined)}
+        >
+          {line.text}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The view of one page of a composition: a box of the page-box size holding the painted
+ * lines. `speech` is the spoken passage relative to the page's start, when this book is
+ * being read aloud.
+ */
+export function getPageWidget(
+  composition: TextComposition,
+  pageIndex: number,
+  style: ReaderStyle,
+  speech?: { begin: number; end: number },
+): ReactElement {
+  const page = composition.pages[pageIndex];
+  const { width, height } = composition.boxSize;
+  const boxHeight = Number.isFinite(height) ? height : (page?.height ?? 0);
+  return (
+    <div className="page-view" style={{ position: "relative", width, height: boxHeight }}>
+      {page !== undefined && (
+        <PagePainter
+          page={page}
+          style={composition.style}
+          titleStyle={composition.titleStyle}
+          selectColor={style.selectTextColor}
+          index={pageIndex}
+          speechBegin={speech?.begin}
+          speechEnd={speech?.end}
+        />
+      )}
+    </div>
+  );
+}

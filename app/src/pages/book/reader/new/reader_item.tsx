@@ -1,0 +1,139 @@
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { textCss } from "./reader_text_css";
+import { assetUrl } from "../../../../utils/assets";
+import { cssColor, type ReaderStyle, withOpacity } from "../../view_model/reader_style";
+import { READER_FRAME, type TextStyleSpec } from "../text_composition";
+
+/** Local wall-clock time as HH:MM. */
+export function toTime(now: Date = new Date()): string {
+  const two = (n: number) => (n <= 9 ? `0${n}` : `${n}`);
+  return `${two(now.getHours())}:${two(now.getMinutes())}`;
+}
+
+/**
+ * The footer clocks' shared state: one text and at most one one-second timer for the whole
+ * process. The timer checks every second but the clocks redraw only when the text changes,
+ * that is once a minute.
+ */
+export const readerClock = {
+  date: "",
+  timer: undefined as ReturnType<typeof setInterval> | undefined,
+  listeners: new Set<() => void>(),
+
+  /** A new clock: read the time now and restart the one timer. */
+  start(): void {
+    readerClock.date = toTime();
+    if (readerClock.timer !== undefined) clearInterval(readerClock.timer);
+    readerClock.timer = setInterval(readerClock.tick, 1000);
+  },
+
+  tick(): void {
+    const time = toTime();
+    if (time === readerClock.date) return;
+    readerClock.date = time;
+    for (const listener of [...readerClock.listeners]) listener();
+  },
+
+  subscribe(listener: () => void): () => void {
+    readerClock.listeners.add(listener);
+    return () => readerClock.listeners.delete(listener);
+  },
+
+  snapshot(): string {
+    return readerClock.date;
+  },
+};
+
+const clockStyle: TextStyleSpec = { color: withOpacity(0xff000000, 0.15), fontSize: 12 };
+
+/** Frame texts sit on one line box of the font's own height. */
+function frameTextCss(textStyle: TextStyleSpec): CSSProperties {
+  return { ...textCss(textStyle), lineHeight: "normal" };
+}
+
+/** The footer clock (the same faint black in every reading style, night included). */
+export function ReaderItemSystemInfo(): ReactElement {
+  // Every footer build starts the clock afresh, so the shown time is never a minute stale.
+  useEffect(() => {
+    readerClock.start();
+  }, []);
+  const date = useSyncExternalStore(readerClock.subscribe, readerClock.snapshot);
+  return (
+    <span className="reader-clock" style={frameTextCss(clockStyle)}>
+      {date || toTime()}
+    </span>
+  );
+}
+
+export interface ReaderItemProps {
+  /** Index of the page in its chapter. */
+  page: number;
+  pageCount: number;
+  /** The page view from `getPageWidget`. */
+  children: ReactNode;
+  style: ReaderStyle;
+  /** The chapter name, "" when there is none. */
+  title: string;
+  /** Inset above the header: `readerTopMargin` of the status bar. */
+  topMargin: number;
+  /** Tapping the header closes the reader at once. */
+  onClose: () => void;
+}
+
+/** The frame of a chapter page: header with back arrow and chapter name, the page, footer with counter and clock. */
+export function ReaderItem({ page, pageCount, children, style, title, topMargin, onClose }: ReaderItemProps): ReactElement {
+  const info = frameTextCss(style.pageInfoStyle);
+  return (
+    <div
+      className="reader-item"
+      style={{
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        width: "100%",
+        height: "100%",
+        padding: `${topMargin}px ${READER_FRAME.side}px 0 ${READER_FRAME.side}px`,
+        backgroundColor: cssColor(style.backgroundColor),
+      }}
+    >
+      <button
+        type="button"
+        className="reader-item-header"
+        onClick={(event) => {
+          // The header's tap is its own: it must not also reach the reader's page-turn zones.
+          event.stopPropagation();
+          onClose();
+        }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 4,
+          flex: "none",
+          height: READER_FRAME.header,
+          marginBottom: READER_FRAME.headerGap,
+          padding: 0,
+          border: "none",
+          background: "none",
+          textAlign: "left",
+          fontFamily: "inherit",
+          overflow: "hidden",
+          whiteSpace: "nowrap",
+          ...info,
+        }}
+      >
+        <img src={assetUrl(style.backIcon)} alt="返回" width={12} height={12} style={{ flex: "none" }} />
+        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{title}</span>
+      </button>
+      <div className="reader-item-page" style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {children}
+      </div>
+      <div
+        className="reader-item-footer"
+        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", flex: "none", height: READER_FRAME.footer }}
+      >
+        <span className="reader-page-counter" style={info}>{`${page + 1}/${pageCount}`}</span>
+        <ReaderItemSystemInfo />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ChapterContent } from "../../../base/bean/book_info";
+import { screenMetrics } from "../../../platform/screen";
+import type { ReaderStyle } from "../view_model/reader_style";
+import { CanvasTextMeasurer } from "./canvas_text_measurer";
+import { createTextComposition, type ReaderScreenEnv } from "./text_composition";
+import type { TextMeasurer } from "./text_measurer";
+
+let measurer: TextMeasurer | undefined;
+
+/** The one measurer every chapter layout uses; the canvas one unless another was installed (tests). */
+export function readerMeasurer(): TextMeasurer {
+  measurer ??= new CanvasTextMeasurer();
+  return measurer;
+}
+
+export function setReaderMeasurer(next: TextMeasurer): void {
+  measurer = next;
+}
+
+/** The screen the pages are laid out for, read at each layout so a rotation or resize takes effect. */
+export function readerEnvironment(): ReaderScreenEnv {
+  const screen = screenMetrics();
+  return { screenWidth: screen.width, screenHeight: screen.height, topInset: screen.topInset };
+}
+
+/** Lays the chapter out into pages for the current screen; a locked (empty) chapter keeps no layout. */
+export function layoutChapter(content: ChapterContent, style: ReaderStyle, fontSize: number): void {
+  content.composition = createTextComposition(content, style, fontSize, readerEnvironment(), readerMeasurer());
+}

@@ -1,0 +1,179 @@
+import { RdStyle3, RdStyle4 } from "../view_model/reader_style";
+import { LINE_END_PROHIBITED, LINE_START_PROHIBITED } from "./line_breaker";
+import { createTextComposition, pageBoxSize, readerTopMargin, TextComposition, type TextStyleSpec } from "./text_composition";
+import { FixedTextMeasurer } from "./text_measurer";
+
+const measurer = new FixedTextMeasurer();
+const lineHeight = (fontSize: number) => Math.ceil(fontSize * FixedTextMeasurer.LINE_HEIGHT);
+
+function compose(text: string, options: { width?: number; height?: number; fontSize?: number; title?: string; titleSize?: number } = {}) {
+  const fontSize = options.fontSize ?? 20;
+  const style: TextStyleSpec = { color: 0xff000000, fontSize };
+  return new TextComposition(
+    {
+      boxSize: { width: options.width ?? 200, height: options.height ?? 300 },
+      spacing: fontSize * 0.3,
+      text,
+      style,
+      title: options.title ?? "",
+      titleStyle: { color: 0xff000000, fontSize: options.titleSize ?? fontSize * 1.2, fontWeight: 700 },
+    },
+    measurer,
+  );
+}
+
+/** A chapter of many paragraphs of Chinese text with punctuation. */
+const chapter = Array.from({ length: 30 }, (_, i) => "　　他说：“今天的天气真好，我们出去走走吧。”她点了点头，" + "风".repeat(i % 7) + "……").join("\n");
+
+describe("TextComposition", () => {
+  it("keeps the natural line positions on a chapter that fits one page", () => {
+    const c = compose("一二三\n四五六\n\n七八九");
+    expect(c.pages).toHaveLength(1);
+    const step = lineHeight(20) + 6;
+    expect(c.pages[0].lines.map((l) => l.dy)).toEqual([0, step, 2 * step, 3 * step]);
+    expect(c.pages[0].height).toBe(4 * step);
+    expect(c.pages[0].lines[2]).toMatchObject({ text: "", isTitle: false, dx: 0 });
+  });
+
+  it.each([14, 22, 30])("spreads every page but the last over the box at font size %i", (fontSize) => {
+    const height = 500;
+    const c = compose(chapter, { width: 300, height, fontSize, title: "第一章 天气" });
+    expect(c.pages.length).toBeGreaterThan(2);
+    for (const page of c.pages.slice(0, -1)) {
+      const first = page.lines[0];
+      const last = page.lines[page.lines.length - 1];
+      expect(first.dy).toBe(0);
+      const lastHeight = lineHeight(last.isTitle ? fontSize * 1.2 : fontSize);
+      expect(last.dy + lastHeight).toBeCloseTo(height - c.spacing, 9);
+    }
+    // The last page is left as laid out: its lines sit one line step apart.
+    const last = c.pages[c.pages.length - 1].lines;
+    const step = lineHeight(fontSize) + c.spacing;
+    last.forEach((line, i) => expect(line.dy).toBeCloseTo(i * step, 9));
+  });
+
+  it("breaks pages at the box height less one font size, with a gap of 0.3 font sizes", () => {
+    const fontSize = 22;
+    const height = 400;
+    const c = compose(Array(40).fill("一").join("\n"), { width: 300, height, fontSize });
+    expect(c.spacing).toBeCloseTo(6.6, 12);
+    // Each line advances ceil(22 × 1.3) + 6.6 = 35.6: the page closes after the first line
+    // that takes the running height above 400 − 22 = 378, the eleventh (391.6).
+    const step = lineHeight(fontSize) + 6.6;
+    const perPage = Math.floor((height - fontSize) / step) + 1;
+    expect(perPage).toBe(11);
+    expect(c.pages.slice(0, -1).every((page) => page.lines.length === perPage)).toBe(true);
+    expect(c.pages[0].height).toBeCloseTo(perPage * step, 9);
+  });
+
+  it("gives blank lines and pages of blank lines for a text of line feeds", () => {
+    const c = compose("\n".repeat(30), { height: 300 });
+    const lines = c.pages.flatMap((p) => p.lines);
+    expect(lines).toHaveLength(31);
+    expect(lines.every((l) => l.text === "")).toBe(true);
+    expect(c.pages.length).toBeGreaterThan(1);
+    expect(c.originalText).toBe("");
+    expect(c.pages.every((p) => p.length === 0)).toBe(true);
+  });
+
+  it("places a title wider than the line on several lines of page 1, stretching all but its short last line", () => {
+    // Title characters are 24 px: eight fit in 200 px, and 200 − 192 = 8 is spread over them.
+    const title = "一二三四五六七八九十一二三四五六七八九";
+    const c = compose("正文", { title });
+    const titleLines = c.pages[0].lines.filter((l) => l.isTitle);
+    expect(titleLines.map((l) => l.text)).toEqual(["一二三四五六七八", "九十一二三四五六", "七八九"]);
+    expect(titleLines.slice(0, 2).map((l) => l.letterSpacing)).toEqual([1, 1]);
+    expect(titleLines[2].letterSpacing).toBeUndefined();
+    expect(c.pages[0].lines[3]).toMatchObject({ text: "正文", isTitle: false });
+  });
+
+  it("keeps a long title on page 1 even when it overflows the box", () => {
+    const c = compose("正文", { title: "一".repeat(200), height: 100 });
+    expect(c.pages[0].lines.filter((l) => l.isTitle)).toHaveLength(25);
+    expect(c.pages.slice(1).flatMap((p) => p.lines).some((l) => l.isTitle)).toBe(false);
+  });
+
+  it.each([
+    // [case, text, expected letter spacing of the first line]
+    ["a wrapped line", "一二三四五六七八九十一", 0],
+    ["a last line within one font size of the edge", "一二三四五六七八九a", (200 - 192) / 10],
+    ["a last line shorter than that", "一二三四五六七八九", undefined],
+  ])("stretches %s", (_, text, spacing) => {
+    expect(compose(text).pages[0].lines[0].letterSpacing).toBe(spacing);
+  });
+
+  it("records a tiny spread on a body line but none on a title line", () => {
+    // Width 193: the body line takes 18 ideographs and "ab" (192 px), the title line 16
+    // ideographs of 12 px (192 px); both lines are full and spread 1 px.
+    const c = compose("一".repeat(18) + "ab" + "一".repeat(5), { width: 193, fontSize: 10, title: "一".repeat(20), titleSize: 12 });
+    const [titleLine, , bodyLine] = c.pages[0].lines;
+    expect(titleLine).toMatchObject({ text: "一".repeat(16), isTitle: true });
+    expect(titleLine.letterSpacing).toBeUndefined();
+    expect(bodyLine.text).toBe("一".repeat(18) + "ab");
+    expect(bodyLine.letterSpacing).toBeCloseTo(0.05, 12);
+  });
+
+  it("keeps every character: cumulative page starts, lengths adding up, title on page 1", () => {
+    const title = "第十二章 风雨";
+    const c = compose(chapter, { title, height: 400 });
+    expect(c.originalText).toBe(title + chapter.replace(/\n/g, ""));
+    let start = 0;
+    for (const page of c.pages) {
+      expect(page.start).toBe(start);
+      expect(page.length).toBe(page.lines.reduce((n, l) => n + l.text.length, 0));
+      start += page.length;
+    }
+    expect(start).toBe(c.originalText.length);
+    expect(c.pages[0].lines[0]).toMatchObject({ text: title, isTitle: true });
+  });
+
+  it("never starts or ends a line with a prohibited mark and never splits —— or ……", () => {
+    for (const width of [180, 200, 230, 260]) {
+      for (const page of compose(chapter, { width }).pages) {
+        for (const { text } of page.lines) {
+          if (text === "") continue;
+          expect(LINE_START_PROHIBITED).not.toContain(text[0]);
+          expect(LINE_END_PROHIBITED).not.toContain(text[text.length - 1]);
+        }
+      }
+    }
+    const lines = compose(chapter, { width: 230 }).pages.flatMap((p) => p.lines.map((l) => l.text));
+    lines.slice(1).forEach((line, i) => expect(`${lines[i].slice(-1)}${line[0]}`).not.toBe("……"));
+  });
+
+  it("lays out the whole text as one page when the box height is unbounded", () => {
+    const c = compose(chapter, { height: Infinity });
+    expect(c.pages).toHaveLength(1);
+    expect(c.pages[0].length).toBe(chapter.replace(/\n/g, "").length);
+  });
+});
+
+describe("createTextComposition", () => {
+  const env = { screenWidth: 375, screenHeight: 667, topInset: 24 };
+
+  it("gives no layout for an empty chapter", () => {
+    expect(createTextComposition({ content: "", chaptername: "第一章" }, RdStyle3, 22, env, measurer)).toBeUndefined();
+  });
+
+  it.each([
+    [0, 10],
+    [10, 10],
+    [11, 1],
+    [24, 14],
+    [47, 37],
+  ])("puts the frame %i px status bar at a top margin of %i", (inset, margin) => {
+    expect(readerTopMargin(inset)).toBe(margin);
+  });
+
+  it("lays out for the page box left by the frame, in the style's text colour, with a bold title 1.2 times larger", () => {
+    expect(pageBoxSize(env)).toEqual({ width: 335, height: 667 - 14 - 75 });
+    const c = createTextComposition({ content: "正文", chaptername: "第一章" }, RdStyle4, 20, env, measurer);
+    expect(c?.boxSize).toEqual({ width: 335, height: 578 });
+    expect(c?.columnWidth).toBe(335);
+    expect(c?.style).toEqual({ color: RdStyle4.textColor, fontSize: 20 });
+    expect(c?.titleStyle).toEqual({ color: RdStyle4.textColor, fontSize: 24, fontWeight: 700 });
+    expect(c?.spacing).toBe(6);
+    expect(c?.title).toBe("第一章");
+    expect(c?.paragraphs).toEqual(["正文"]);
+  });
+});

@@ -1,0 +1,209 @@
+import type { ReaderStyle } from "../view_model/reader_style";
+import type { TextMeasurer } from "./text_measurer";
+
+/** A text style of the reader: colour 0xAARRGGBB, size in logical pixels, CSS weight (400 when absent). */
+export interface TextStyleSpec {
+  readonly color: number;
+  readonly fontSize: number;
+  readonly fontWeight?: number;
+}
+
+export interface BoxSize {
+  readonly width: number;
+  /** `Infinity` lays the whole text out as one page. */
+  readonly height: number;
+}
+
+/** One positioned line of a page. */
+export interface TextLine {
+  readonly text: string;
+  readonly dx: number;
+  /** Top of the line in the page box, after vertical justification. */
+  readonly dy: number;
+  /** Extra space after each character, when the line was stretched to the line width. */
+  readonly letterSpacing?: number;
+  readonly isTitle: boolean;
+}
+
+export interface TextPage {
+  readonly lines: readonly TextLine[];
+  /** Running vertical position when the page was closed, the last line's spacing included. */
+  readonly height: number;
+  /** Offset of the page's first character in `originalText` (UTF-16 code units). */
+  readonly start: number;
+  readonly length: number;
+}
+
+export interface TextCompositionInput {
+  readonly boxSize: BoxSize;
+  readonly spacing: number;
+  readonly text: string;
+  readonly style: TextStyleSpec;
+  readonly title: string;
+  readonly titleStyle: TextStyleSpec;
+}
+
+/** What the reader knows of the screen, in logical pixels. */
+export interface ReaderScreenEnv {
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  /** The top system inset (status bar). */
+  readonly topInset: number;
+}
+
+/** Letter spacing this close to zero is not worth drawing. */
+const LETTER_SPACING_THRESHOLD = 0.1;
+
+export function isVisibleLetterSpacing(letterSpacing: number | undefined): letterSpacing is number {
+  return letterSpacing !== undefined && Math.abs(letterSpacing) > LETTER_SPACING_THRESHOLD;
+}
+
+// Measured widths are sums of fractional advances; a sum that lands a hair above a whole
+// pixel through rounding noise must not cost a whole extra pixel.
+function ceilPx(value: number): number {
+  return Math.ceil(value - 1e-7);
+}
+
+type PlacedLine = { -readonly [K in keyof TextLine]: TextLine[K] };
+
+/** One chapter laid out into pages that fill the page box exactly. */
+export class TextComposition {
+  readonly paragraphs: readonly string[];
+  readonly style: TextStyleSpec;
+  readonly title: string;
+  readonly titleStyle: TextStyleSpec;
+  readonly spacing: number;
+  readonly boxSize: BoxSize;
+  readonly columnWidth: number;
+  readonly pages: readonly TextPage[];
+  readonly originalText: string;
+
+  constructor(input: TextCompositionInput, measurer: TextMeasurer) {
+    this.paragraphs = input.text.split("\n");
+    this.style = input.style;
+    this.title = input.title;
+    this.titleStyle = input.titleStyle;
+    this.spacing = input.spacing;
+    this.boxSize = input.boxSize;
+    this.columnWidth = input.boxSize.width;
+    const { pages, originalText } = compose(this, measurer);
+    this.pages = pages;
+    this.originalText = originalText;
+  }
+}
+
+function compose(composition: TextComposition, measurer: TextMeasurer): { pages: TextPage[]; originalText: string } {
+  const { width: W, height: H } = composition.boxSize;
+  const { spacing, style } = composition;
+  const fs = style.fontSize || 14;
+  const breakLimit = H - fs;
+  const justifyLimit = W - fs;
+  const pages: TextPage[] = [];
+  const originalText: string[] = [];
+  let lines: PlacedLine[] = [];
+  let y = 0;
+  let pageStart = 0;
+  let pageLength = 0;
+
+  // Places the first line of `remaining` and gives its text.
+  const placeLine = (remaining: string, lineStyle: TextStyleSpec, isTitle: boolean): string => {
+    const first = measurer.measureFirstLine(remaining, lineStyle, W);
+    const text = first.count >= remaining.length ? remaining : remaining.slice(0, first.count);
+    const line: PlacedLine = { text, dx: 0, dy: y, isTitle };
+    let height = first.height;
+    if (ceilPx(first.width) > justifyLimit && text.length > 0) {
+      const natural = measurer.measureNatural(text, lineStyle);
+      const spread = (W - ceilPx(natural.width)) / first.count;
+      height = natural.height;
+      if (!isTitle || Math.abs(spread) > LETTER_SPACING_THRESHOLD) line.letterSpacing = spread;
+    }
+    lines.push(line);
+    y += ceilPx(height) + spacing;
+    return text;
+  };
+
+  const newPage = (justify: boolean) => {
+    const n = lines.length;
+    if (justify && n > 1) {
+      const gap = (H - y) / (n - 1);
+      for (let i = 1; i < n; i++) lines[i].dy += gap * i;
+    }
+    pages.push(Object.freeze({ lines: Object.freeze(lines.map((line) => Object.freeze(line))), height: y, start: pageStart, length: pageLength }));
+    pageStart += pageLength;
+    pageLength = 0;
+    lines = [];
+    y = 0;
+  };
+
+  // The title stays on the first page whatever its length: no page break is tested in it.
+  if (composition.title !== "") {
+    let remaining = composition.title;
+    for (;;) {
+      const placed = placeLine(remaining, composition.titleStyle, true);
+      if (placed.length >= remaining.length) break;
+      remaining = remaining.slice(placed.length);
+    }
+    pageLength += composition.title.length;
+    originalText.push(composition.title);
+  }
+
+  for (const paragraph of composition.paragraphs) {
+    let remaining = paragraph;
+    for (;;) {
+      const placed = placeLine(remaining, style, false);
+      pageLength += placed.length;
+      originalText.push(placed);
+      const finished = placed.length >= remaining.length;
+      if (!finished) remaining = remaining.slice(placed.length);
+      if (y > breakLimit) newPage(true);
+      if (finished) break;
+    }
+  }
+
+  if (lines.length > 0) newPage(false);
+  if (pages.length === 0) pages.push(Object.freeze({ lines: [], height: 0, start: 0, length: 0 }));
+  return { pages, originalText: originalText.join("") };
+}
+
+/** The page frame around every chapter page; the page box is what it leaves of the screen. */
+export const READER_FRAME = Object.freeze({ side: 20, header: 25, headerGap: 10, footer: 40 });
+
+/** The page frame's top inset: the status bar less 10 when it is taller than 10, else 10. */
+export function readerTopMargin(topInset: number): number {
+  return topInset > 10 ? topInset - 10 : 10;
+}
+
+/** The page box left inside the frame: 20 at each side, header 25 + 10 above, footer 40 below. */
+export function pageBoxSize(env: ReaderScreenEnv): BoxSize {
+  const { side, header, headerGap, footer } = READER_FRAME;
+  return {
+    width: env.screenWidth - 2 * side,
+    height: env.screenHeight - readerTopMargin(env.topInset) - header - headerGap - footer,
+  };
+}
+
+/**
+ * Lays a chapter out for the reader's page box in the style's text colour. An empty chapter
+ * (a locked one) has no layout: it is shown as a purchase page.
+ */
+export function createTextComposition(
+  content: { content: string; chaptername: string },
+  style: ReaderStyle,
+  fontSize: number,
+  env: ReaderScreenEnv,
+  measurer: TextMeasurer,
+): TextComposition | undefined {
+  if (!content.content) return undefined;
+  const color = style.textColor;
+  return new TextComposition(
+    {
+      boxSize: pageBoxSize(env),
+      spacing: fontSize * 0.3,
+      text: content.content,
+      style: { color, fontSize },
+      title: content.chaptername,
+      titleStyle: { color, fontSize: fontSize * 1.2, fontWeight: 700 },
+    },
+    measurer,
+  );
+}

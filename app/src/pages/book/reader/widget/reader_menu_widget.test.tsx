@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createRef } from "react";
+import { BookInfo } from "../../../../base/bean/book_info";
+import { SystemBars } from "../../../../platform/system_bars";
+import { navigatorKey } from "../../../../utils/router";
+import { User } from "../../../../utils/shared_pre";
+import { ToastUtils } from "../../../../utils/toast";
+import { readerStyleOf } from "../../view_model/reader_style";
+import type { NovelViewModel } from "../new/novel_view_model";
+import { CommentPostSheet } from "./comment_post_sheet";
+import { type ReaderMenuHandle, ReaderMenuWidget } from "./reader_menu_widget";
+
+const audio = { setHiddenAudioWidget: vi.fn(), initPlaying: vi.fn() };
+vi.mock("../../../../app_models", () => ({ useAudioViewModel: () => audio }));
+
+function fakeModel(mode = 2, onShelf = false) {
+  const bookInfo = BookInfo.fromMap({ id: "b1", is_book_case: onShelf ? 1 : 0 });
+  const model = {
+    bookId: "b1",
+    bookInfo,
+    isShowMenu: true,
+    backgroundMode: mode,
+    style: readerStyleOf(mode),
+    textFont: 22.6,
+    novelPageSwitch: 1,
+    currentChapter: { id: "c7" },
+    setBackgroundMode: vi.fn(),
+    fontSize: vi.fn(),
+    setNovelPageSwitch: vi.fn(),
+    addBookshelf: vi.fn(async () => {
+      bookInfo.isBookCase = true;
+      return true;
+    }),
+    addComment: vi.fn(),
+  };
+  return model;
+}
+
+function renderMenu(model: ReturnType<typeof fakeModel>) {
+  const ref = createRef<ReaderMenuHandle>();
+  const onOpenContents = vi.fn();
+  render(
+    <ReaderMenuWidget ref={ref} viewModel={model as unknown as NovelViewModel} statusBarTop={0} onOpenContents={onOpenContents} onClose={() => {}} />,
+  );
+  return { ref, onOpenContents };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  audio.setHiddenAudioWidget.mockClear();
+  navigatorKey.current = null;
+});
+
+describe("ReaderMenuWidget", () => {
+  it("hiding enters immersive mode and hides the mini player; showing brings both back with the bottom bar", () => {
+    const model = fakeModel();
+    const { ref } = renderMenu(model);
+    fireEvent.click(screen.getByRole("button", { name: "设置" }));
+    screen.getByRole("group", { name: "设置" });
+
+    act(() => ref.current!.show(false));
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    expect(SystemBars.visible).toBe(false);
+    expect(audio.setHiddenAudioWidget).toHaveBeenLastCalledWith(true);
+
+    act(() => ref.current!.show(true));
+    expect(SystemBars.visible).toBe(true);
+    expect(audio.setHiddenAudioWidget).toHaveBeenLastCalledWith(false);
+    expect(screen.queryByRole("group", { name: "设置" })).toBeNull();
+    screen.getByRole("button", { name: "目录" });
+  });
+
+  it.each([
+    ["day", 1, "夜间", 3],
+    ["night, back to the last day style", 3, "日间", 0],
+  ])("the second item in %s mode", (_name, mode, label, target) => {
+    vi.spyOn(User, "backgroundLightMode", "get").mockReturnValue(0);
+    const model = fakeModel(mode);
+    renderMenu(model);
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(model.setBackgroundMode).toHaveBeenCalledWith(target);
+  });
+
+  it("logged out, 加入书架 opens the login page and sends nothing", () => {
+    vi.spyOn(User, "isLogin", "get").mockReturnValue(false);
+    const pushNamed = vi.fn(async () => undefined);
+    navigatorKey.current = { pushNamed, push: vi.fn(), pop: vi.fn(), canPop: () => true };
+    const model = fakeModel();
+    renderMenu(model);
+    fireEvent.click(screen.getByRole("button", { name: "加入书架" }));
+    expect(pushNamed).toHaveBeenCalledWith("/page/loginPage");
+    expect(model.addBookshelf).not.toHaveBeenCalled();
+  });
+
+  it("logged in, 加入书架 adds the book and then reads 已在书架, which does nothing more", async () => {
+    vi.spyOn(User, "isLogin", "get").mockReturnValue(true);
+    const model = fakeModel();
+    renderMenu(model);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "加入书架" })));
+    fireEvent.click(screen.getByRole("button", { name: "已在书架" }));
+    expect(model.addBookshelf).toHaveBeenCalledTimes(1);
+  });
+
+  it("settings: whole font size, the size buttons, the current swatch and page-turn choice", () => {
+    const model = fakeModel(0);
+    renderMenu(model);
+    fireEvent.click(screen.getByRole("button", { name: "设置" }));
+    expect(screen.getByLabelText("字号大小").textContent).toBe("22");
+    fireEvent.click(screen.getByRole("button", { name: "减小字号" }));
+    fireEvent.click(screen.getByRole("button", { name: "增大字号" }));
+    expect(model.fontSize.mock.calls).toEqual([[false], [true]]);
+    expect(screen.getByRole("button", { name: "绿色背景", pressed: true })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "平移", pressed: true })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "上下" }));
+    expect(model.setNovelPageSwitch).toHaveBeenCalledWith(0);
+  });
+
+  it("listen hands this model to the listening controller", () => {
+    const model = fakeModel();
+    renderMenu(model);
+    fireEvent.click(screen.getByRole("button", { name: "听书" }));
+    expect(audio.initPlaying).toHaveBeenCalledWith(model);
+  });
+});
+
+describe("CommentPostSheet", () => {
+  it("发布 with an empty field toasts 请输入评论 and stays; with text it closes with the text", () => {
+    const toast = vi.spyOn(ToastUtils, "show").mockImplementation(() => {});
+    const close = vi.fn();
+    render(<CommentPostSheet close={close} />);
+    fireEvent.click(screen.getByRole("button", { name: "发布" }));
+    expect(toast).toHaveBeenCalledWith("请输入评论");
+    expect(close).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByRole("textbox", { name: "评论内容" }), { target: { value: "好看" } });
+    fireEvent.click(screen.getByRole("button", { name: "发布" }));
+    expect(close).toHaveBeenCalledWith("好看");
+  });
+});

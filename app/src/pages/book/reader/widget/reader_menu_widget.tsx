@@ -1,0 +1,271 @@
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, useState } from "react";
+import { useAudioViewModel } from "../../../../app_models";
+import { SystemBars } from "../../../../platform/system_bars";
+import { assetUrl } from "../../../../utils/assets";
+import { navigatorKey } from "../../../../utils/router";
+import { User } from "../../../../utils/shared_pre";
+import { showChapterCommentSheet } from "../../detail/chapter_comment_sheet";
+import { cssColor, withOpacity, type ReaderStyle } from "../../view_model/reader_style";
+import type { NovelViewModel } from "../new/novel_view_model";
+import { textCss } from "../new/reader_text_css";
+import { showCommentPostSheet } from "./comment_post_sheet";
+
+/** What the reader screen tells its menu. */
+export interface ReaderMenuHandle {
+  show(visible: boolean): void;
+}
+
+export interface ReaderMenuWidgetProps {
+  viewModel: NovelViewModel;
+  ref?: Ref<ReaderMenuHandle>;
+  /** Top inset of the screen: the top bar reaches under the status bar. */
+  statusBarTop: number;
+  /** Opens the side drawer with the chapter list. */
+  onOpenContents: () => void;
+  /** Closes the reader without the add-to-shelf question. */
+  onClose: () => void;
+}
+
+const NIGHT = 3;
+
+/** Background swatches of the settings panel, by background mode. */
+const SWATCHES: ReadonlyArray<{ mode: number; color: string; label: string }> = [
+  { mode: 0, color: "#C2DDBF", label: "绿色背景" },
+  { mode: 1, color: "#FFFFFF", label: "白色背景" },
+  { mode: 2, color: "#EBDEC0", label: "羊皮纸背景" },
+  { mode: 3, color: "#222222", label: "夜间背景" },
+];
+
+/**
+ * The overlay of the reader: top bar, comment prompt with the listen button, and the bottom
+ * bar or the settings panel. Its blank middle lets taps through to the page below.
+ */
+export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents, onClose }: ReaderMenuWidgetProps) {
+  const audioViewModel = useAudioViewModel();
+  const [isSetting, setSetting] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const isShow = viewModel.isShowMenu;
+  const style = viewModel.style;
+
+  useImperativeHandle(ref, () => ({
+    show(visible: boolean) {
+      viewModel.isShowMenu = visible;
+      setSetting(false);
+      redraw();
+    },
+  }));
+
+  // Immersive reading while the menu is hidden; the floating mini player follows the menu.
+  useEffect(() => {
+    if (isShow) SystemBars.show();
+    else SystemBars.hide();
+    audioViewModel.setHiddenAudioWidget(!isShow);
+    if (!isShow) setSetting(false);
+  }, [isShow, audioViewModel]);
+
+  if (!isShow) return null;
+
+  const menuBackground = cssColor(style.menuBackgroundColor);
+  const menuColor = cssColor(style.menuColor);
+
+  return (
+    <div style={styles.overlay}>
+      <div style={{ ...styles.topBar, background: menuBackground, paddingTop: statusBarTop }}>
+        <button type="button" style={styles.iconButton} onClick={onClose} aria-label="返回">
+          <img src={assetUrl(style.backIcon)} width={16} height={16} alt="" />
+        </button>
+        <ShelfButton viewModel={viewModel} style={style} onAdded={redraw} />
+      </div>
+      <div style={styles.bottom}>
+        <div style={styles.promptRow}>
+          <button
+            type="button"
+            style={{ ...styles.prompt, background: cssColor(style.commentBoxColor) }}
+            onClick={() => void postComment(viewModel)}
+          >
+            <span style={textCss(style.commentHintStyle)}>快来说说你的看法吧</span>
+          </button>
+          <button type="button" style={styles.listen} onClick={() => audioViewModel.initPlaying(viewModel)} aria-label="听书">
+            <img src={assetUrl(style.listenButton)} width={50} height={50} alt="" />
+          </button>
+        </div>
+        {isSetting ? (
+          <SettingsPanel viewModel={viewModel} style={style} />
+        ) : (
+          <nav style={{ ...styles.bottomBar, background: menuBackground }} aria-label="阅读菜单">
+            <BarItem icon={style.contentsIcon} label="目录" color={menuColor} onTap={onOpenContents} />
+            <BarItem
+              icon={style.nightIcon}
+              label={viewModel.backgroundMode === NIGHT ? "日间" : "夜间"}
+              color={menuColor}
+              onTap={() => viewModel.setBackgroundMode(viewModel.backgroundMode === NIGHT ? User.backgroundLightMode : NIGHT)}
+            />
+            <BarItem icon={style.settingIcon} label="设置" color={menuColor} onTap={() => setSetting(true)} />
+            <BarItem
+              icon={style.commentIcon}
+              label="评论"
+              color={menuColor}
+              onTap={() => void showChapterCommentSheet(viewModel.bookId, viewModel.currentChapter?.id ?? "")}
+            />
+          </nav>
+        )}
+      </div>
+    </div>
+  );
+}
+
+async function postComment(viewModel: NovelViewModel): Promise<void> {
+  const text = await showCommentPostSheet();
+  if (typeof text === "string" && text !== "") viewModel.addComment(text);
+}
+
+function ShelfButton({ viewModel, style, onAdded }: { viewModel: NovelViewModel; style: ReaderStyle; onAdded: () => void }) {
+  const onShelf = viewModel.bookInfo?.isBookCase === true;
+  const tap = async () => {
+    if (onShelf) return;
+    if (!User.isLogin) {
+      void navigatorKey.current?.pushNamed("/page/loginPage");
+      return;
+    }
+    if (await viewModel.addBookshelf()) onAdded();
+  };
+  return (
+    <button type="button" style={styles.shelf} onClick={() => void tap()} aria-disabled={onShelf}>
+      <img src={assetUrl(onShelf ? style.addBookshelfDisabledIcon : style.addBookshelfIcon)} width={25} height={16} alt="" />
+      <span style={{ fontSize: 13, marginLeft: 4, color: cssColor(onShelf ? withOpacity(style.menuColor, 0.4) : style.menuColor) }}>
+        {onShelf ? "已在书架" : "加入书架"}
+      </span>
+    </button>
+  );
+}
+
+function BarItem({ icon, label, color, onTap }: { icon: string; label: string; color: string; onTap: () => void }) {
+  return (
+    <button type="button" style={styles.barItem} onClick={onTap}>
+      <img src={assetUrl(icon)} width={22} height={22} alt="" />
+      <span style={{ fontSize: 10, marginTop: 3, color }}>{label}</span>
+    </button>
+  );
+}
+
+function SettingsPanel({ viewModel, style }: { viewModel: NovelViewModel; style: ReaderStyle }) {
+  const label = textCss(style.menuText2);
+  const switchColor = style.switchColor;
+  const choice = (text: string, value: number) => {
+    const selected = viewModel.novelPageSwitch === value;
+    return (
+      <button
+        type="button"
+        style={{
+          ...styles.choice,
+          color: cssColor(selected ? switchColor : withOpacity(switchColor, 0.39)),
+          border: `1px solid ${cssColor(withOpacity(switchColor, selected ? 0.75 : 0.3))}`,
+        }}
+        onClick={() => viewModel.setNovelPageSwitch(value)}
+        aria-pressed={selected}
+      >
+        {text}
+      </button>
+    );
+  };
+  return (
+    <div style={{ ...styles.panel, background: cssColor(style.menuBackgroundColor) }} role="group" aria-label="设置">
+      <Row label="字号" labelStyle={label}>
+        <div style={styles.fontRow}>
+          <button type="button" style={styles.iconButton} onClick={() => viewModel.fontSize(false)} aria-label="减小字号">
+            <img src={assetUrl(style.fontDownIcon)} width={45} height={22} alt="" />
+          </button>
+          <span style={label} aria-label="字号大小">
+            {Math.trunc(viewModel.textFont)}
+          </span>
+          <button type="button" style={styles.iconButton} onClick={() => viewModel.fontSize(true)} aria-label="增大字号">
+            <img src={assetUrl(style.fontUpIcon)} width={45} height={22} alt="" />
+          </button>
+        </div>
+      </Row>
+      <Row label="背景" labelStyle={label}>
+        <div style={styles.swatches}>
+          {SWATCHES.map(({ mode, color, label: name }) => (
+            <button
+              key={mode}
+              type="button"
+              style={{
+                ...styles.swatch,
+                background: color,
+                border: viewModel.backgroundMode === mode ? `2px solid ${cssColor(style.menuColor)}` : "none",
+              }}
+              onClick={() => viewModel.setBackgroundMode(mode)}
+              aria-label={name}
+              aria-pressed={viewModel.backgroundMode === mode}
+            />
+          ))}
+        </div>
+      </Row>
+      <div style={{ height: 10 }} />
+      <Row label="翻页" labelStyle={label}>
+        <div style={{ display: "flex", alignItems: "center", marginLeft: 12 }}>
+          {choice("平移", 1)}
+          <div style={{ width: 15 }} />
+          {choice("上下", 0)}
+        </div>
+      </Row>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
+
+function Row({ label, labelStyle, children }: { label: string; labelStyle: CSSProperties; children: ReactNode }) {
+  return (
+    <div style={styles.settingRow}>
+      <span style={{ ...labelStyle, padding: "5px 10px", flex: "none" }}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+const plainButton: CSSProperties = { border: "none", background: "transparent", padding: 0, fontFamily: "inherit", cursor: "pointer" };
+
+const styles = {
+  // Above the page view, which stacks its slides in a layer of its own.
+  overlay: { position: "absolute", inset: 0, zIndex: 2, display: "flex", flexDirection: "column", justifyContent: "space-between", pointerEvents: "none" },
+  topBar: {
+    pointerEvents: "auto",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    boxSizing: "content-box",
+    height: 56,
+    paddingRight: 20,
+    flex: "none",
+  },
+  iconButton: { ...plainButton, display: "flex", alignItems: "center", justifyContent: "center", minWidth: 44, minHeight: 44 },
+  shelf: { ...plainButton, display: "flex", alignItems: "center", height: 44 },
+  bottom: { display: "flex", flexDirection: "column", flex: "none" },
+  promptRow: { pointerEvents: "auto", display: "flex", alignItems: "center", margin: "0 20px 20px" },
+  prompt: {
+    ...plainButton,
+    flex: 1,
+    height: 30,
+    borderRadius: 20,
+    padding: "0 15px",
+    display: "flex",
+    alignItems: "center",
+    textAlign: "left",
+    minWidth: 0,
+  },
+  listen: { ...plainButton, marginLeft: 15, width: 50, height: 50, flex: "none" },
+  bottomBar: {
+    pointerEvents: "auto",
+    display: "flex",
+    height: 56,
+    paddingBottom: "env(safe-area-inset-bottom, 0px)",
+    boxSizing: "content-box",
+  },
+  barItem: { ...plainButton, flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
+  panel: { pointerEvents: "auto", padding: "20px 20px calc(20px + env(safe-area-inset-bottom, 0px))" },
+  settingRow: { display: "flex", alignItems: "center", minHeight: 44 },
+  fontRow: { flex: 1, display: "flex", alignItems: "center", justifyContent: "space-around" },
+  swatches: { flex: 1, display: "flex", alignItems: "center", justifyContent: "space-around" },
+  swatch: { ...plainButton, width: 22, height: 22, borderRadius: "50%", boxSizing: "border-box" },
+  choice: { ...plainButton, borderRadius: 20, padding: "3px 11px", fontSize: 12 },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,54 @@
+import { BaseViewModel } from "../../base/provider/base_view_model";
+import { NetState } from "../../base/network/net_state";
+import { HttpUtils } from "../../base/network/http_utils";
+import { API } from "../../base/network/api";
+import { Category } from "./category";
+
+/** The audience buttons in display order; a button's position is the "plate_id" it loads. */
+export const plateTitles = ["全部", "男生", "女生"] as const;
+
+/** Categories per audience, each audience loaded once and then kept until pulled to refresh. */
+export class CategoryViewModel extends BaseViewModel {
+  plateIndex = 0;
+  readonly categoryCache = new Map<number, Category[]>();
+  /** Audiences whose load is on its way, so a repeated tap does not send it again. */
+  private readonly pending = new Set<number>();
+
+  onInit(): void {
+    console.log("DBG onInit", new Error().stack?.split("\n").slice(1,12).join(" / "));
+    this.state = NetState.LOADING;
+    this.notifyListeners();
+    this.onRefresh();
+  }
+
+  onRefresh(): void {
+    const plate = this.plateIndex;
+    this.pending.add(plate);
+    HttpUtils.request(API.categoryPlate(plate))
+      .then(
+        (data) => {
+          this.state = NetState.CONTENT;
+          if (data === null || data === undefined) return;
+          this.categoryCache.set(plate, Category.listFrom(data));
+          this.notifyListeners();
+        },
+        () => {
+          this.state = NetState.FAIL;
+        },
+      )
+      .catch(() => {
+        this.state = NetState.FAIL;
+      })
+      .finally(() => this.pending.delete(plate));
+  }
+
+  changeIndex(index: number): void {
+    this.plateIndex = index;
+    this.notifyListeners();
+    if (!this.categoryCache.has(index) && !this.pending.has(index)) this.onRefresh();
+  }
+
+  getCategoryList(): Category[] {
+    return this.categoryCache.get(this.plateIndex) ?? [];
+  }
+}

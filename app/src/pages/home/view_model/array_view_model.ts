@@ -1,0 +1,33 @@
+import { BaseViewModel } from "../../../base/provider/base_view_model";
+import { NetState } from "../../../base/network/net_state";
+import { HttpUtils } from "../../../base/network/http_utils";
+import type { API } from "../../../base/network/api";
+import { parseArray } from "./json_read";
+
+/** A model whose answer is one array of small records, replaced whole by each load. */
+export abstract class ArrayViewModel<T> extends BaseViewModel {
+  /** Absent until the first successful load. */
+  protected items: T[] | undefined;
+
+  protected abstract request(): API;
+  protected abstract parse(json: unknown): T;
+
+  load(): void {
+    this.state = NetState.LOADING;
+    HttpUtils.request(this.request()).then(
+      (data) => {
+        this.state = NetState.CONTENT;
+        let items: T[];
+        try {
+          items = parseArray(data, (element) => this.parse(element));
+        } catch {
+          // An answer that is not a list keeps what is shown.
+          return;
+        }
+        this.items = items;
+        this.notifyListeners();
+      },
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import { API } from "../../../base/network/api";
+import { ArrayViewModel } from "./array_view_model";
+import { isJsonMap, readInt, readText } from "./json_read";
+
+/** What tapping a banner slide does, by its "type"; other values do nothing. */
+export const BannerType = { book: 1, web: 0 } as const;
+
+/** One slide of the home carousel. */
+export class Banner {
+  constructor(
+    readonly img: string,
+    readonly bookId: string,
+    readonly type: number | undefined,
+    readonly url: string,
+  ) {}
+
+  static fromMap(json: unknown): Banner {
+    const map = isJsonMap(json) ? json : {};
+    return new Banner(readText(map, "img"), readText(map, "book_id"), readInt(map, "type"), readText(map, "url"));
+  }
+}
+
+export class BannerViewModel extends ArrayViewModel<Banner> {
+  get banners(): Banner[] | undefined {
+    return this.items;
+  }
+
+  protected request(): API {
+    return API.banner();
+  }
+
+  protected parse(json: unknown): Banner {
+    return Banner.fromMap(json);
+  }
+}

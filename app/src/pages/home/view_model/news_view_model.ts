@@ -1,0 +1,30 @@
+import { API } from "../../../base/network/api";
+import { ArrayViewModel } from "./array_view_model";
+import { isJsonMap, readText } from "./json_read";
+
+/** One line of the home news ticker. */
+export class News {
+  constructor(
+    readonly title: string,
+    readonly url: string,
+  ) {}
+
+  static fromMap(json: unknown): News {
+    const map = isJsonMap(json) ? json : {};
+    return new News(readText(map, "title"), readText(map, "url"));
+  }
+}
+
+export class NewsViewModel extends ArrayViewModel<News> {
+  get newsList(): News[] | undefined {
+    return this.items;
+  }
+
+  protected request(): API {
+    return API.news();
+  }
+
+  protected parse(json: unknown): News {
+    return News.fromMap(json);
+  }
+}

@@ -1,0 +1,38 @@
+import type { ReactElement } from "react";
+import { Swiper, SwiperSlide } from "swiper/react";
+import { Pagination } from "swiper/modules";
+import "swiper/css";
+import "swiper/css/pagination";
+import { useModel } from "../../../base/provider/provider_widget";
+import { NovelNetworkImage } from "../../../utils/image";
+import { navigatorKey } from "../../../utils/router";
+import { type Banner, BannerType, type BannerViewModel } from "../view_model/banner_view_model";
+import { carouselOptions } from "./carousel_options";
+import { noPageSwipeClass } from "./no_page_swipe";
+import { openBookDetail } from "./open_book";
+import "./banner_widget.css";
+
+function openBanner(banner: Banner): void {
+  if (banner.type === BannerType.book) openBookDetail(banner.bookId);
+  else if (banner.type === BannerType.web) void navigatorKey.current?.pushNamed("/page/webPage", { url: banner.url });
+}
+
+/** The home carousel; takes no space until there is at least one banner. */
+export function BannerWidget({ model }: { model: BannerViewModel }): ReactElement | null {
+  useModel(model, { shared: true });
+  const banners = model.banners ?? [];
+  if (banners.length === 0) return null;
+  return (
+    <div className={`dc-banner ${noPageSwipeClass}`}>
+      <Swiper {...carouselOptions(banners.length, Pagination)} pagination className="dc-banner-swiper">
+        {banners.map((banner, i) => (
+          <SwiperSlide key={i}>
+            <button type="button" className="dc-banner-slide" aria-label={`轮播图${i + 1}`} onClick={() => openBanner(banner)}>
+              <NovelNetworkImage url={banner.img} fit="cover" width="100%" height="100%" alt="" />
+            </button>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}

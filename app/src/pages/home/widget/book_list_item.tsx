@@ -1,0 +1,26 @@
+import type { ReactElement } from "react";
+import type { BookInfo } from "../../../base/bean/book_info";
+import { BookCover } from "./book_cover";
+import { openBookDetail } from "./open_book";
+
+/** Fixed-height row of the endless lists: cover, name with rating, tags with readers, intro. */
+export function BookListItem({ book }: { book: BookInfo }): ReactElement {
+  return (
+    <button type="button" className="dc-book-cell dc-book-list-item" aria-label={book.name} onClick={() => openBookDetail(book.id)}>
+      <BookCover book={book} width={72} />
+      <span className="dc-book-list-item-text">
+        <span className="dc-book-list-item-row">
+          <span className="dc-book-name dc-book-one-line">{book.name}</span>
+          <span className="dc-book-rate">{book.ratesum}分</span>
+        </span>
+        <span className="dc-book-list-item-row">
+          <span className="dc-book-tags dc-book-one-line">
+            {book.keywords} {book.fullflagName}
+          </span>
+          <span className="dc-book-visits">{book.allvisitText}人已读</span>
+        </span>
+        <span className="dc-book-intro dc-book-two-lines">{book.intro}</span>
+      </span>
+    </button>
+  );
+}

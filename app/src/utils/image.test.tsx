@@ -1,0 +1,36 @@
+import { act, render, screen } from "@testing-library/react";
+import { ImageCache } from "../platform/image_cache";
+import { NovelNetworkImage } from "./image";
+
+vi.mock("../platform/image_cache", () => ({
+  ImageCache: { resolve: vi.fn(), whenVisible: vi.fn() },
+}));
+
+let becomeVisible: () => void;
+
+beforeEach(() => {
+  vi.mocked(ImageCache.whenVisible).mockImplementation((_element, onVisible) => {
+    becomeVisible = onVisible;
+    return () => undefined;
+  });
+  vi.mocked(ImageCache.resolve).mockImplementation(async (url) => `blob:cached-${url}`);
+});
+
+describe("NovelNetworkImage", () => {
+  it("loads through the cache only once it scrolls into view", async () => {
+    render(<NovelNetworkImage url="/images/cover1.svg" alt="封面" width={60} height={80} fit="cover" />);
+    const image = screen.getByRole("img", { hidden: true });
+    expect(image).not.toHaveAttribute("src");
+    expect(ImageCache.resolve).not.toHaveBeenCalled();
+    await act(async () => becomeVisible());
+    expect(ImageCache.resolve).toHaveBeenCalledWith("/images/cover1.svg");
+    expect(image).toHaveAttribute("src", "blob:cached-/images/cover1.svg");
+  });
+
+  it("with a radius draws the picture as the cover-filled background of a rounded box", async () => {
+    render(<NovelNetworkImage url="/images/banner.svg" alt="横幅" radius={8} />);
+    await act(async () => becomeVisible());
+    const box = screen.getByRole("img", { name: "横幅" });
+    expect(box).toHaveStyle({ borderRadius: "8px", backgroundImage: 'url("blob:cached-/images/banner.svg")' });
+  });
+});

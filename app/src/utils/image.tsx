@@ -1,0 +1,58 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { ImageCache } from "../platform/image_cache";
+
+export interface NovelNetworkImageProps {
+  url: string;
+  fit?: CSSProperties["objectFit"];
+  width?: number | string;
+  height?: number | string;
+  /** Given: the picture cover-fills a box with these rounded corners. */
+  radius?: number;
+  alt?: string;
+}
+
+/** A network picture loaded when it scrolls into view, through the on-device cache; no placeholder. */
+export function NovelNetworkImage({ url, fit, width, height, radius, alt = "" }: NovelNetworkImageProps) {
+  const box = useRef<HTMLElement | null>(null);
+  const [source, setSource] = useState<{ url: string; src: string } | null>(null);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element || url === "") return;
+    let live = true;
+    const cancel = ImageCache.whenVisible(element, () => {
+      void ImageCache.resolve(url).then((src) => {
+        if (live) setSource({ url, src });
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [url]);
+
+  const src = source?.url === url ? source.src : undefined;
+  if (radius !== undefined) {
+    return (
+      <div
+        ref={(el) => {
+          box.current = el;
+        }}
+        className="net-image-box"
+        role={alt ? "img" : undefined}
+        aria-label={alt || undefined}
+        style={{ width, height, borderRadius: radius, backgroundImage: src ? `url("${src.replace(/"/g, "%22")}")` : undefined }}
+      />
+    );
+  }
+  return (
+    <img
+      ref={(el) => {
+        box.current = el;
+      }}
+      src={src}
+      alt={alt}
+      style={{ width, height, objectFit: fit, display: "block", visibility: src ? undefined : "hidden" }}
+    />
+  );
+}

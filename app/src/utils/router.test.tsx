@@ -1,0 +1,194 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Suspense, useState, type ReactElement } from "react";
+import { App } from "@capacitor/app";
+import { Platform } from "../platform/platform";
+import { lazyScreen, navigatorKey, Navigator, PlaceholderPage, Routes, RouteScreens, usePageRoute, useWillPop } from "./router";
+import { User } from "./shared_pre";
+
+vi.mock("@capacitor/app", () => ({
+  App: { addListener: vi.fn(), exitApp: vi.fn() },
+}));
+
+describe("Routes._findPage", () => {
+  afterEach(() => {
+    User.preferences = null;
+  });
+
+  it.each<[string, unknown, ReactElement["type"], Record<string, unknown>]>([
+    ["/page/home", undefined, RouteScreens.home, {}],
+    ["/page/readerPage", "b1", RouteScreens.reader, { bookId: "b1" }],
+    ["/page/readerPage", 42, PlaceholderPage, {}],
+    ["/page/readerPage", undefined, PlaceholderPage, {}],
+    ["/page/novelDetailPage", "b2", RouteScreens.detail, { bookId: "b2" }],
+    ["/page/novelDetailPage", { id: "b2" }, PlaceholderPage, {}],
+    ["/page/authorPage", "a1", RouteScreens.author, { authorId: "a1" }],
+    ["/page/bookListPage", 7, RouteScreens.bookList, { argument: 7 }],
+    ["/page/searchPage", "ignored", RouteScreens.search, {}],
+    ["/page/loginPage", undefined, RouteScreens.login, {}],
+    ["/page/speechPlayPage", undefined, RouteScreens.speechPlay, {}],
+    ["/page/webPage", { url: "https://x.test/a" }, RouteScreens.web, { url: "https://x.test/a", title: undefined }],
+    ["/page/webPage", { url: "https://x.test/a", title: "新闻" }, RouteScreens.web, { url: "https://x.test/a", title: "新闻" }],
+    ["/page/webPage", "https://x.test/b", RouteScreens.web, { url: "https://x.test/b" }],
+    ["/page/webPage", 3, PlaceholderPage, {}],
+    ["/page/webPage", { title: "无地址" }, PlaceholderPage, {}],
+    ["/page/nowhere", "b1", PlaceholderPage, {}],
+  ])("%s with %j", (name, argument, type, props) => {
+    const page = Routes._findPage(name, argument);
+    expect(page.type).toBe(type);
+    expect(page.props).toEqual(props);
+  });
+
+  it("the history route is gated on the login when it is built", () => {
+    User.preferences = {};
+    expect(Routes._findPage("/page/historyPage", undefined).type).toBe(RouteScreens.login);
+    User.preferences = { token: "t" };
+    expect(Routes._findPage("/page/historyPage", undefined).type).toBe(RouteScreens.history);
+  });
+
+  it("findRoutes builds full-screen kept-alive pages and nothing without a name", () => {
+    expect(Routes.findRoutes({})).toBeNull();
+    const route = Routes.findRoutes({ name: "/page/readerPage", arguments: "b9" })!;
+    expect(route).toMatchObject({ name: "/page/readerPage", arguments: "b9", maintainState: true, fullscreenDialog: false });
+    expect(route.build().props).toEqual({ bookId: "b9" });
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function ClosingPage({ result }: { result: string }) {
+  const route = usePageRoute();
+  return (
+    <button type="button" onClick={() => route.pop(result)}>
+      关闭本页
+    </button>
+  );
+}
+
+function GuardedPage({ allow }: { allow: () => boolean }) {
+  useWillPop(allow);
+  return <p>受保护的页面</p>;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+describe("Navigator", () => {
+  beforeEach(() => {
+    Platform.os = "web";
+    history.replaceState(null, "");
+  });
+
+  it("pushPage resolves with the popped result and the covered page keeps its state", async () => {
+    render(<Navigator home={<Counter label="首页" />} />);
+    await userEvent.click(screen.getByRole("button", { name: "首页 0" }));
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = Routes.pushPage(<ClosingPage result="done" />);
+    });
+    // The covered page stays mounted but out of reach.
+    expect(screen.queryByRole("button", { name: /首页/ })).toBeNull();
+    expect(screen.getByText("首页 1", { ignore: "" }).closest(".nav-route")).toHaveAttribute("inert");
+    await userEvent.click(screen.getByRole("button", { name: "关闭本页" }));
+    await expect(pushed).resolves.toBe("done");
+    await settle();
+    expect(screen.queryByText("关闭本页")).toBeNull();
+    expect(screen.getByRole("button", { name: "首页 1" })).toBeInTheDocument();
+    expect(navigatorKey.current?.canPop()).toBe(false);
+  });
+
+  it("browser back pops the top page and history follows the pages the app closes", async () => {
+    render(<Navigator home={<p>首页</p>} />);
+    act(() => {
+      void navigatorKey.current!.push(<p>第一页</p>);
+      void navigatorKey.current!.push(<ClosingPage result="x" />);
+    });
+    expect(history.state).toEqual({ pagoroDepth: 2 });
+    await userEvent.click(screen.getByRole("button", { name: "关闭本页" }));
+    await waitFor(() => expect(history.state).toEqual({ pagoroDepth: 1 }));
+    act(() => history.back());
+    await waitFor(() => expect(navigatorKey.current?.canPop()).toBe(false));
+    await waitFor(() => expect(history.state).toEqual({ pagoroDepth: 0 }));
+    await settle();
+    expect(screen.getByText("首页")).toBeInTheDocument();
+    expect(screen.queryByText("第一页")).toBeNull();
+  });
+
+  it("a page can refuse the system back action, and history stays in step", async () => {
+    const allow = vi.fn(() => false);
+    render(<Navigator home={<p>首页</p>} />);
+    act(() => void navigatorKey.current!.push(<GuardedPage allow={allow} />));
+    act(() => history.back());
+    await waitFor(() => expect(allow).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(history.state).toEqual({ pagoroDepth: 1 }));
+    expect(screen.getByText("受保护的页面")).toBeInTheDocument();
+    allow.mockReturnValue(true);
+    act(() => history.back());
+    await waitFor(() => expect(navigatorKey.current?.canPop()).toBe(false));
+  });
+
+  it("the Android back button pops the top page and leaves the app at the root", async () => {
+    Platform.os = "android";
+    let onBack: () => void = () => undefined;
+    vi.mocked(App.addListener).mockImplementation(((_event: string, listener: () => void) => {
+      onBack = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    }) as unknown as typeof App.addListener);
+    render(<Navigator home={<p>首页</p>} />);
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigatorKey.current!.push(<p>详情</p>);
+    });
+    act(() => onBack());
+    await expect(pushed).resolves.toBeUndefined();
+    expect(App.exitApp).not.toHaveBeenCalled();
+    act(() => onBack());
+    expect(App.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it("pushNamed opens a named route and rejects a push without a name", async () => {
+    render(<Navigator home={<p>首页</p>} />);
+    await act(async () => {
+      void navigatorKey.current!.pushNamed("/page/unknown");
+    });
+    expect(document.querySelector(".route-placeholder")).not.toBeNull();
+    await expect(navigatorKey.current!.pushNamed("")).rejects.toThrow();
+  });
+});
+
+describe("lazyScreen", () => {
+  it("renders at once, without suspending, once preloaded", async () => {
+    const made = vi.fn();
+    const Screen = lazyScreen(async () =>
+      function Loaded({ name }: { name: string }) {
+        useState(made);
+        return <p>{name}</p>;
+      },
+    );
+    await Screen.preload();
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <Screen name="已加载" />
+      </Suspense>,
+    );
+    expect(screen.getByText("已加载")).toBeInTheDocument();
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  it("suspends when rendered before its code arrived", async () => {
+    const Screen = lazyScreen(async () => () => <p>稍后</p>);
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <Screen />
+      </Suspense>,
+    );
+    expect(screen.getByText("加载中")).toBeInTheDocument();
+    expect(await screen.findByText("稍后")).toBeInTheDocument();
+  });
+});

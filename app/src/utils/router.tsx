@@ -1,0 +1,414 @@
+import {
+  type ComponentType,
+  createContext,
+  createElement,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from "react";
+import { ChangeNotifier } from "../base/provider/change_notifier";
+import { exitApp, installSystemBack, type SystemBack } from "../platform/back_button";
+import { User } from "./shared_pre";
+
+/** The navigator as code outside the screens sees it. */
+export interface NavigatorState {
+  pushNamed(name: string, argument?: unknown): Promise<unknown>;
+  push(page: ReactElement): Promise<unknown>;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+/** The app's one navigator, reachable from anywhere once the app is mounted. */
+export const navigatorKey: { current: NavigatorState | null } = { current: null };
+
+/** A named route resolved to a full-screen page. */
+export interface PageRouteEntry {
+  name: string;
+  arguments: unknown;
+  /** Covered pages stay mounted with their state. */
+  maintainState: true;
+  fullscreenDialog: false;
+  build(): ReactElement;
+}
+
+type WillPopHandler = () => boolean | Promise<boolean>;
+
+/** Slide-in of a page; dialogs and sheets fade or slide faster. */
+export const PAGE_TRANSITION_MS = 300;
+export const POPUP_TRANSITION_MS = 200;
+
+interface RouteRecord {
+  id: number;
+  element: ReactElement;
+  /** Opaque routes are full pages; others (dialogs, sheets) leave the page below visible. */
+  opaque: boolean;
+  phase: "entering" | "shown" | "leaving";
+  resolve(result: unknown): void;
+  willPop: WillPopHandler[];
+  willPopPending: boolean;
+}
+
+class StackNavigator extends ChangeNotifier implements NavigatorState {
+  routes: RouteRecord[];
+  version = 0;
+  private nextId = 1;
+  private systemBack: SystemBack | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(home: ReactElement) {
+    super();
+    this.routes = [this.record(home, true, () => undefined)];
+    this.routes[0].phase = "shown";
+  }
+
+  attach(): void {
+    this.systemBack = installSystemBack({ depth: () => this.active().length - 1, onBack: () => void this.maybePop() });
+  }
+
+  detach(): void {
+    this.systemBack?.dispose();
+    this.systemBack = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  async pushNamed(name: string, argument?: unknown): Promise<unknown> {
+    const route = Routes.findRoutes({ name, arguments: argument });
+    if (route === null) throw new Error(`No route named "${name}"`);
+    const page = route.build();
+    await preloadScreen(page.type);
+    return this.pushRoute(page, true);
+  }
+
+  push(page: ReactElement): Promise<unknown> {
+    return this.pushRoute(page, true);
+  }
+
+  pushRoute(element: ReactElement, opaque: boolean): Promise<unknown> {
+    return new Promise((resolve) => {
+      const route = this.record(element, opaque, resolve);
+      this.routes = [...this.routes, route];
+      this.changed();
+      this.systemBack?.pushed();
+      this.later(opaque ? PAGE_TRANSITION_MS : POPUP_TRANSITION_MS, () => {
+        if (route.phase !== "entering") return;
+        route.phase = "shown";
+        this.changed();
+      });
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this.top();
+    if (top !== this.routes[0]) this.remove(top, result);
+  }
+
+  canPop(): boolean {
+    return this.active().length > 1;
+  }
+
+  /** Closes `route` wherever it is in the stack; the page below the top shows again. */
+  remove(route: RouteRecord, result: unknown): void {
+    if (route === this.routes[0] || route.phase === "leaving" || !this.routes.includes(route)) return;
+    route.phase = "leaving";
+    route.resolve(result);
+    this.changed();
+    this.systemBack?.popped();
+    this.later(route.opaque ? PAGE_TRANSITION_MS : POPUP_TRANSITION_MS, () => {
+      this.routes = this.routes.filter((r) => r !== route);
+      this.changed();
+    });
+  }
+
+  /** The system back action: the top page may refuse; at the root the app is left. */
+  async maybePop(): Promise<void> {
+    const top = this.top();
+    if (top === this.routes[0]) {
+      exitApp();
+      return;
+    }
+    if (top.willPopPending) return;
+    top.willPopPending = true;
+    try {
+      for (const handler of [...top.willPop].reverse()) {
+        if (!(await handler())) return;
+      }
+    } finally {
+      top.willPopPending = false;
+    }
+    this.remove(top, undefined);
+  }
+
+  active(): RouteRecord[] {
+    return this.routes.filter((r) => r.phase !== "leaving");
+  }
+
+  private top(): RouteRecord {
+    const active = this.active();
+    return active[active.length - 1];
+  }
+
+  private record(element: ReactElement, opaque: boolean, resolve: (result: unknown) => void): RouteRecord {
+    return { id: this.nextId++, element, opaque, phase: "entering", resolve, willPop: [], willPopPending: false };
+  }
+
+  private changed(): void {
+    this.version++;
+    this.notifyListeners();
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+let mountedNavigator: StackNavigator | null = null;
+
+const notMounted = () => Promise.reject(new Error("The navigator is not mounted yet"));
+
+interface RouteHandle {
+  pop(result?: unknown): void;
+  isTop: boolean;
+  record: RouteRecord | null;
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The navigator's root page, so "/page/home" shows the same screen. */
+const HomeContext = createContext<ReactElement | null>(null);
+
+function HomeRoute() {
+  return useContext(HomeContext);
+}
+
+/** What a page knows about its own route: close itself, and whether it is on top. */
+export function usePageRoute(): { pop(result?: unknown): void; isTop: boolean } {
+  const route = useContext(RouteContext);
+  return route ?? { pop: (result?: unknown) => navigatorKey.current?.pop(result), isTop: true };
+}
+
+/**
+ * Lets the page decide whether the system back action (Android back button,
+ * browser back) closes it; the app bar's back button does not ask.
+ */
+export function useWillPop(handler: WillPopHandler): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const record = route?.record;
+    if (!record) return;
+    const ask: WillPopHandler = () => latest.current();
+    record.willPop.push(ask);
+    return () => {
+      record.willPop = record.willPop.filter((h) => h !== ask);
+    };
+  }, [route?.record]);
+}
+
+function RouteLayer({ nav, record, covered, hidden, index }: {
+  nav: StackNavigator;
+  record: RouteRecord;
+  covered: boolean;
+  hidden: boolean;
+  index: number;
+}) {
+  const leaving = record.phase === "leaving";
+  const handle = useMemo<RouteHandle>(
+    () => ({ pop: (result?: unknown) => nav.remove(record, result), isTop: !covered && !leaving, record }),
+    [nav, record, covered, leaving],
+  );
+  const classes = ["nav-route", record.opaque ? "nav-page" : "nav-popup"];
+  if (record.phase === "entering" && index > 0) classes.push("nav-enter");
+  if (leaving) classes.push("nav-leave");
+  if (hidden) classes.push("nav-hidden");
+  const inactive = covered || leaving;
+  return (
+    <RouteContext.Provider value={handle}>
+      <div className={classes.join(" ")} style={{ zIndex: index + 1 }} inert={inactive} aria-hidden={inactive || undefined}>
+        <Suspense fallback={null}>{record.element}</Suspense>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** The stack navigator with `home` as its root page; mounted once by the app. */
+export function Navigator({ home }: { home: ReactElement }) {
+  const [nav] = useState(() => new StackNavigator(home));
+  mountedNavigator = nav;
+  navigatorKey.current = nav;
+  useSyncExternalStore(
+    (onChange) => nav.addListener(onChange),
+    () => nav.version,
+  );
+  useEffect(() => {
+    mountedNavigator = nav;
+    navigatorKey.current = nav;
+    nav.attach();
+    return () => {
+      nav.detach();
+      if (mountedNavigator === nav) mountedNavigator = null;
+      if (navigatorKey.current === nav) navigatorKey.current = null;
+    };
+  }, [nav]);
+  const routes = nav.routes;
+  return (
+    <HomeContext.Provider value={home}>
+      <div className="nav-stack">
+        {routes.map((record, index) => {
+          const above = routes.slice(index + 1);
+          return (
+            <RouteLayer
+              key={record.id}
+              nav={nav}
+              record={record}
+              index={index}
+              covered={above.some((r) => r.phase !== "leaving")}
+              hidden={above.some((r) => r.opaque && r.phase === "shown")}
+            />
+          );
+        })}
+      </div>
+    </HomeContext.Provider>
+  );
+}
+
+/** The page shown for an unknown route or an argument of the wrong type. */
+export function PlaceholderPage() {
+  return <div className="route-placeholder" />;
+}
+
+function isTextMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A screen whose code is its own chunk; `preload` fetches it. */
+export interface LazyScreen<P> {
+  (props: P): ReactElement;
+  preload(): Promise<void>;
+}
+
+/**
+ * Like React.lazy, but the chunk can be fetched before the screen is shown. Screens
+ * are pushed only once loaded, so their first render is an ordinary one and never a
+ * suspended retry that React may throw away and run again (models created while
+ * rendering would then be made twice).
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let component: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (loaded) => {
+        component = loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Screen = (props: P): ReactElement => {
+    if (component === undefined) throw preload();
+    return createElement(component, props);
+  };
+  Screen.preload = preload;
+  return Screen;
+}
+
+/** Fetches the code of a screen component when it is a lazily loaded one. */
+export function preloadScreen(screen: unknown): Promise<void> {
+  const preload = (screen as Partial<LazyScreen<unknown>> | null)?.preload;
+  return typeof preload === "function" ? preload() : Promise.resolve();
+}
+
+const Screens = {
+  home: HomeRoute,
+  reader: lazyScreen(() =>
+    import("../pages/book/reader/new/novel_reader_page").then(
+      ({ NovelReaderPage }) =>
+        function ReaderRoute({ bookId }: { bookId: string }) {
+          const [readerKey] = useState(() => NovelReaderPage.getKeys());
+          return <NovelReaderPage bookId={bookId} readerKey={readerKey} />;
+        },
+    ),
+  ),
+  detail: lazyScreen(() => import("../pages/book/detail/novel_detail_page").then((m) => m.NovelDetailPage)),
+  search: lazyScreen(() => import("../pages/home/search_page").then((m) => m.SearchPage)),
+  bookList: lazyScreen(() => import("../pages/category/book_list_page").then((m) => m.BookListPage)),
+  history: lazyScreen(() => import("../pages/mine/history_page").then((m) => m.HistoryPage)),
+  login: lazyScreen(() => import("../pages/login/login_page").then((m) => m.LoginPage)),
+  web: lazyScreen(() => import("../pages/home/web_view_page").then((m) => m.WebViewPage)),
+  author: lazyScreen(() => import("../pages/mine/author_info_page").then((m) => m.AuthorInfoPage)),
+  speechPlay: lazyScreen(() => import("../pages/book/speech/speech_play_page").then((m) => m.SpeechPlayPage)),
+};
+
+export { Screens as RouteScreens };
+
+export class Routes {
+  /** The route for a named push; a push without a name has none. */
+  static findRoutes(settings: { name?: string; arguments?: unknown }): PageRouteEntry | null {
+    const { name, arguments: argument } = settings;
+    if (!name) return null;
+    return {
+      name,
+      arguments: argument,
+      maintainState: true,
+      fullscreenDialog: false,
+      build: () => Routes._findPage(name, argument),
+    };
+  }
+
+  static _findPage(name: string, argument: unknown): ReactElement {
+    switch (name) {
+      case "/page/home":
+        return <Screens.home />;
+      case "/page/readerPage":
+        return typeof argument === "string" ? <Screens.reader bookId={argument} /> : <PlaceholderPage />;
+      case "/page/novelDetailPage":
+        return typeof argument === "string" ? <Screens.detail bookId={argument} /> : <PlaceholderPage />;
+      case "/page/searchPage":
+        return <Screens.search />;
+      case "/page/bookListPage":
+        return <Screens.bookList argument={argument} />;
+      case "/page/historyPage":
+        // Read once, when the page is built: a login page stays one after logging in.
+        return User.isLogin ? <Screens.history /> : <Screens.login />;
+      case "/page/loginPage":
+        return <Screens.login />;
+      case "/page/webPage":
+        if (typeof argument === "string") return <Screens.web url={argument} />;
+        if (isTextMap(argument) && typeof argument.url === "string") {
+          const title = typeof argument.title === "string" ? argument.title : undefined;
+          return <Screens.web url={argument.url} title={title} />;
+        }
+        return <PlaceholderPage />;
+      case "/page/authorPage":
+        return typeof argument === "string" ? <Screens.author authorId={argument} /> : <PlaceholderPage />;
+      case "/page/speechPlayPage":
+        return <Screens.speechPlay />;
+      default:
+        return <PlaceholderPage />;
+    }
+  }
+
+  /** Pushes a page built with a live object; resolves with what the page returns when popped. */
+  static pushPage(page: ReactElement): Promise<unknown> {
+    return navigatorKey.current?.push(page) ?? notMounted();
+  }
+
+  /** Pushes a dialog or sheet as a route of its own above the current page. */
+  static pushPopup(popup: ReactElement): Promise<unknown> {
+    return mountedNavigator?.pushRoute(popup, false) ?? notMounted();
+  }
+}

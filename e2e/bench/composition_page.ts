@@ -1,0 +1,47 @@
+// A bare Chromium page running the reader's composition and painter with the real canvas
+// measurer, and the generated book both the browser check and the bench lay out.
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import type { BenchChapter, BenchEnv, CompositionPageApi } from "../../app/src/bench/composition_api";
+import { chapterTitle, generateChapterText } from "../../server/src/seed/text_generator";
+import { newPhonePage, repoRoot, type PhonePage } from "../harness";
+
+/** The phone viewport of the browser journeys; Chromium reports no status-bar inset. */
+export const PHONE_ENV: BenchEnv = { screenWidth: 375, screenHeight: 667, topInset: 0 };
+
+const BUNDLE = join(repoRoot, "app", "dist-bench", "composition.js");
+
+/** Builds the page script from the current sources (a few hundred milliseconds). */
+export async function buildCompositionBundle(): Promise<void> {
+  await build({ configFile: join(repoRoot, "app", "vite.bench.config.ts"), logLevel: "warn" });
+}
+
+export interface CompositionPage {
+  phone: PhonePage;
+  api<K extends keyof CompositionPageApi>(name: K, ...args: Parameters<CompositionPageApi[K]>): Promise<ReturnType<CompositionPageApi[K]>>;
+}
+
+export async function openCompositionPage(browser: Browser): Promise<CompositionPage> {
+  const phone = await newPhonePage(browser, "about:blank");
+  await phone.page.addScriptTag({ path: BUNDLE });
+  return {
+    phone,
+    api: (name, ...args) =>
+      phone.page.evaluate(
+        ([method, params]) => {
+          const api = (window as unknown as { __composition: Record<string, (...a: unknown[]) => unknown> }).__composition;
+          return api[method](...params);
+        },
+        [name, args] as [string, unknown[]],
+      ) as never,
+  };
+}
+
+/** A book of the reference backend's prose: `count` chapters of 3,000 to 6,000 characters. */
+export function generatedBook(count: number, seed = 20240601, bookId = "bench-book"): BenchChapter[] {
+  return Array.from({ length: count }, (_, index) => ({
+    chaptername: chapterTitle(seed, bookId, index),
+    content: generateChapterText(seed, bookId, index, 3000, 6000),
+  }));
+}

@@ -1,0 +1,6 @@
+// `npm run bench`: every benchmark in turn; each prints its own figures.
+import { runCompositionBench } from "./composition.bench";
+import { runReaderBench } from "./reader.bench";
+
+await runCompositionBench();
+await runReaderBench();

@@ -1,0 +1,268 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+interface BookJson {
+  id: string;
+  name: string;
+  chapter?: { id: string; name: string }[];
+}
+
+interface CommentJson {
+  id: number;
+  content: string;
+  good_num: number;
+  reply_info: { content: string }[];
+}
+
+/** Asks the backend directly, to know what the screens must show. */
+async function api<T>(path: string, body: Record<string, unknown> = {}, token = ""): Promise<T> {
+  const response = await fetch(`${backend.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json; charset=utf-8", authorization: token ? `Bearer ${token}` : "" },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number; data: T; message: string };
+  expect(envelope.code, envelope.message).toBe(200);
+  return envelope.data;
+}
+
+let nextMobile = 13900000000;
+
+/** A fresh account, logged in through the backend's SMS login. */
+async function newAccount(): Promise<string> {
+  const mobile = String(nextMobile++);
+  await api("/api/register/sendCode", { mobile });
+  return (await api<{ token: string }>("/api/register/register", { mobile, code: "123456" })).token;
+}
+
+/** Capacitor Preferences on the web keeps each value in localStorage, encoded the way the app's store writes it. */
+function preference(key: string, type: "string" | "bool", value: string | boolean): [string, string] {
+  return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
+}
+
+/** Opens the app past the agreement, logged in with `token` when one is given. */
+async function openApp(token?: string): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, backend.url);
+  const stored = [preference("isFirst", "bool", false), ...(token ? [preference("token", "string", token)] : [])];
+  await phone.page.evaluate((items) => {
+    localStorage.clear();
+    for (const [key, value] of items) localStorage.setItem(key, value);
+  }, stored);
+  await phone.page.reload();
+  return phone;
+}
+
+/** The editors' shelf opens with the book that has the long comment thread, then an audio book. */
+async function editorsBooks(): Promise<BookJson[]> {
+  return api<BookJson[]>("/api/editor/index");
+}
+
+/** Taps the book's cell on the home screen and waits for its detail page. */
+async function openDetail(page: Page, book: BookJson): Promise<Locator> {
+  await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
+  const detail = page.locator(".nd-page").last();
+  await detail.getByRole("heading", { name: book.name }).waitFor();
+  return detail;
+}
+
+const bodiesTo = (phone: PhonePage, path: string, from = 0) => phone.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
+
+/** Lets late requests show up before counting them. */
+const quiet = (page: Page) => page.waitForTimeout(600);
+
+/** Waits for the page transition to end, so screenshots show the page alone. */
+const settled = (page: Page) => page.waitForTimeout(450);
+
+describe("book detail", () => {
+  it("a home cell opens the detail; 目录 counts the chapters and flips their order; 开始阅读 opens the reader at the saved place", async () => {
+    const [book] = await editorsBooks();
+    const info = await api<BookJson>("/api/book/info", { id: book.id });
+    const chapters = info.chapter!;
+    const phone = await openApp();
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    await detail.getByRole("heading", { name: "评论" }).waitFor();
+    await settled(page);
+    await screenshot(page, "detail_intro");
+    expect(bodiesTo(phone, "/api/book/info")).toEqual([{ id: book.id }]);
+    expect(bodiesTo(phone, "/api/comments/index")).toEqual([{ book_id: book.id, chapter_id: "0", order: "2" }]);
+
+    await detail.getByRole("tab", { name: "目录" }).click();
+    await detail.getByText(`共${chapters.length}章`).waitFor();
+    expect(await detail.getByRole("heading", { name: "评论" }).count()).toBe(0);
+    const rows = detail.locator(".nd-chapter");
+    await expect(rows.first().textContent()).resolves.toBe(chapters[0].name);
+    // Scrolled: the tab header stays pinned over the paid chapters with their locks.
+    await detail.locator(".nd-body").evaluate((el) => el.scrollTo(0, 900));
+    await screenshot(page, "detail_chapters");
+    await detail.locator(".nd-body").evaluate((el) => el.scrollTo(0, 0));
+    await detail.getByRole("button", { name: "倒序" }).click();
+    await expect(rows.first().textContent()).resolves.toContain(chapters.at(-1)!.name);
+    await detail.getByRole("button", { name: "正序" }).waitFor();
+
+    // Read on to the third chapter, leave, and come back through 开始阅读.
+    const reader = page.getByTestId("reader-page");
+    await detail.getByRole("button", { name: "开始阅读" }).click();
+    await reader.waitFor();
+    await reader.getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "目录" }).click();
+    await page.getByRole("list", { name: "章节列表" }).getByRole("button", { name: chapters[2].name }).click();
+    await expect.poll(() => bodiesTo(phone, "/api/book/chapter").some((b) => (b as { chapter_id: string }).chapter_id === chapters[2].id)).toBe(true);
+    await quiet(page);
+    // The jump hid the menu: a tap in the middle of the page brings it back.
+    await page.touchscreen.tap(187, 333);
+    await reader.locator('button[aria-label="返回"]').click();
+    await reader.waitFor({ state: "detached" });
+
+    await detail.getByRole("button", { name: "开始阅读" }).click();
+    await reader.waitFor();
+    await reader.getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "目录" }).click();
+    const current = page.getByRole("list", { name: "章节列表" }).locator("[aria-current=true]");
+    await expect(current.textContent()).resolves.toContain(chapters[2].name);
+    await phone.close();
+  });
+
+  it("logged in, 加入书架 turns into 已在书架, which sends nothing when tapped again", async () => {
+    const books = await editorsBooks();
+    const book = books[2];
+    const phone = await openApp(await newAccount());
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    await detail.getByRole("button", { name: "加入书架" }).click();
+    await detail.getByRole("button", { name: "已在书架" }).waitFor();
+    await page.getByRole("status").getByText("加入成功！").waitFor();
+    expect(bodiesTo(phone, "/api/bookCase/addBookCase")).toEqual([{ book_id: book.id }]);
+    const sent = phone.requests.length;
+    // It is marked disabled, but a finger can still tap it.
+    await detail.getByRole("button", { name: "已在书架" }).click({ force: true });
+    await quiet(page);
+    expect(phone.requests.slice(sent)).toEqual([]);
+    await phone.close();
+  });
+
+  it("an audio book has no 听书 and plays all instead of reading", async () => {
+    const books = await editorsBooks();
+    const audio = (await Promise.all(books.map((b) => api<BookJson & { article_type: number }>("/api/book/info", { id: b.id })))).find((b) => b.article_type === 2)!;
+    const phone = await openApp();
+    const detail = await openDetail(phone.page, audio);
+    await detail.getByRole("button", { name: "全部播放" }).waitFor();
+    expect(await detail.getByRole("button", { name: "听书" }).count()).toBe(0);
+    expect(await detail.getByRole("button", { name: "开始阅读" }).count()).toBe(0);
+    await phone.close();
+  });
+});
+
+describe("comments", () => {
+  it("past 7 comments 查看全部评论 opens the list; 热门 / 最新 reload in the other order", async () => {
+    const [book] = await editorsBooks();
+    const hot = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" })).data;
+    const newest = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "1" })).data;
+    expect(hot.length).toBeGreaterThan(7);
+    const phone = await openApp();
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    await detail.locator(".cm-list-item").first().waitFor();
+    expect(await detail.locator(".cm-list-item").count()).toBe(hot.length);
+    await detail.getByRole("button", { name: "查看全部评论" }).click();
+
+    const list = page.locator(".cm-list-page").last();
+    await list.getByText(`共${hot.length}条评论`).waitFor();
+    const contents = () => list.locator(".cm-content").allTextContents();
+    await expect.poll(contents).toEqual(hot.map((c) => c.content));
+    await settled(page);
+    await screenshot(page, "comment_list");
+
+    const from = phone.requests.length;
+    await list.getByRole("tab", { name: "最新" }).click();
+    await expect.poll(contents).toEqual(newest.map((c) => c.content));
+    await list.getByRole("tab", { name: "热门" }).click();
+    await expect.poll(contents).toEqual(hot.map((c) => c.content));
+    expect(bodiesTo(phone, "/api/comments/index", from).map((b) => (b as { order: string }).order)).toEqual(["1", "2"]);
+    await phone.close();
+  });
+
+  it("a comment opened shows its replies; a reply posted appears in the thread", async () => {
+    const [book] = await editorsBooks();
+    const [first] = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" })).data;
+    const phone = await openApp(await newAccount());
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    await detail.locator(".cm-list-item").first().getByRole("button", { name: /^回复/ }).click();
+
+    const thread = page.locator(".cm-detail-page");
+    await thread.getByText(first.content, { exact: true }).first().waitFor();
+    for (const reply of first.reply_info) await thread.getByText(reply.content).first().waitFor();
+    expect(bodiesTo(phone, "/api/reply/getReply")).toEqual([{ comments_id: first.id, sort: "1", page: 1 }]);
+    await settled(page);
+    await screenshot(page, "comment_thread");
+
+    await thread.getByRole("button", { name: "快来说说你的看法吧" }).click();
+    const field = page.getByRole("textbox", { name: "回复内容" });
+    await field.fill("这一章写得真好");
+    await settled(page);
+    await screenshot(page, "comment_reply_sheet");
+    await field.press("Enter");
+    await page.getByRole("status").getByText("回复成功！").waitFor();
+    await thread.getByText("这一章写得真好").waitFor();
+    expect(bodiesTo(phone, "/api/reply/add")).toEqual([{ comments_id: first.id, content: "这一章写得真好" }]);
+    await phone.close();
+  });
+
+  it("liking a comment changes the icon and count after the answer; liking again unlikes", async () => {
+    const [book] = await editorsBooks();
+    const phone = await openApp(await newAccount());
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    const item = detail.locator(".cm-list-item").first();
+    const like = item.getByRole("button", { name: /^点赞/ });
+    await like.waitFor();
+    const count = Number((await like.getAttribute("aria-label"))!.replace("点赞 ", ""));
+    expect(await like.getAttribute("aria-pressed")).toBe("false");
+
+    await like.click();
+    await expect.poll(() => like.getAttribute("aria-label")).toBe(`点赞 ${count + 1}`);
+    expect(await like.getAttribute("aria-pressed")).toBe("true");
+    await expect(like.locator("img").getAttribute("src")).resolves.toContain("common_icon_like_sel");
+    await like.click();
+    await expect.poll(() => like.getAttribute("aria-label")).toBe(`点赞 ${count}`);
+    expect(phone.requests.filter((r) => r.path.includes("Good")).map((r) => r.path)).toEqual(["/api/comments/addGood", "/api/comments/cancelGood"]);
+    await phone.close();
+  });
+
+  it("the reader's 评论 item opens the chapter's comments in the sheet", async () => {
+    const [book] = await editorsBooks();
+    const info = await api<BookJson>("/api/book/info", { id: book.id });
+    const firstChapter = info.chapter![0].id;
+    await api("/api/comments/add", { book_id: book.id, chapter_id: firstChapter, content: "开篇就很抓人" }, await newAccount());
+    const phone = await openApp();
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    await detail.getByRole("button", { name: "开始阅读" }).click();
+    const reader = page.getByTestId("reader-page");
+    await reader.waitFor();
+    const from = phone.requests.length;
+    await reader.getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "评论" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("heading", { name: "本章评论" }).waitFor();
+    await sheet.getByText("开篇就很抓人").waitFor();
+    await sheet.getByText("共1条评论").waitFor();
+    expect(bodiesTo(phone, "/api/comments/index", from)).toEqual([{ book_id: book.id, chapter_id: firstChapter, order: "2" }]);
+    await settled(page);
+    await screenshot(page, "comment_chapter_sheet");
+    await sheet.getByRole("button", { name: "关闭" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await phone.close();
+  });
+});

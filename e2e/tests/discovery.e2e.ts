@@ -1,0 +1,224 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+interface BookJson {
+  id: string;
+  name: string;
+  author: string;
+}
+
+/** Asks the backend directly, to know what the screens must show. */
+async function api<T>(path: string, body: Record<string, unknown> = {}): Promise<T> {
+  const response = await fetch(`${backend.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json; charset=utf-8" },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number; data: T };
+  expect(envelope.code).toBe(200);
+  return envelope.data;
+}
+
+async function openApp(): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, backend.url);
+  const agreement = phone.page.getByRole("dialog", { name: "用户协议和隐私政策" });
+  await agreement.waitFor();
+  await agreement.getByRole("button", { name: "同意" }).click();
+  await agreement.waitFor({ state: "detached" });
+  return phone;
+}
+
+/** The request bodies sent to `path` since `from` (an index into the recorded requests). */
+function bodiesTo(phone: PhonePage, path: string, from = 0): unknown[] {
+  return phone.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
+}
+
+/** Lets late requests show up before counting them. */
+const quiet = (page: Page) => page.waitForTimeout(600);
+
+const homeTab = (page: Page, title: string) => page.getByRole("tabpanel", { name: title });
+const scroller = (panel: Locator) => panel.locator(".refresh-scroll").first();
+
+/** Covers drawn so far inside `scope`: a lazily loaded cover gets its picture only once near the screen. */
+function coverCounts(scope: Locator): Promise<{ loaded: number; total: number }> {
+  return scope.evaluate((root) => {
+    const boxes = [...root.querySelectorAll<HTMLElement>(".dc-book-cover .net-image-box")];
+    return { loaded: boxes.filter((box) => box.style.backgroundImage !== "").length, total: boxes.length };
+  });
+}
+
+describe("discovery", () => {
+  it("home: banners, news, the shelves and an endless guess-you-like list loading page 0 then 2, with covers loaded as they come into view", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    const recommend = homeTab(page, "精选");
+    await recommend.locator(".dc-banner-slide").first().waitFor();
+    await recommend.getByText("最新资讯").waitFor();
+    for (const title of ["主编力荐", "本周推荐", "猜你喜欢"]) await recommend.getByRole("heading", { name: title }).waitFor();
+    await recommend.locator(".dc-book-list-item").nth(9).waitFor();
+    await quiet(page);
+    await screenshot(page, "discovery_home");
+
+    for (const path of ["/api/banner/index", "/api/news/index", "/api/editor/index", "/api/week/index"]) {
+      expect(bodiesTo(phone, path), path).toEqual([{}]);
+    }
+    expect(bodiesTo(phone, "/api/home/like")).toEqual([{ page: 0 }]);
+
+    const covers = await coverCounts(recommend.locator(".dc-book-list"));
+    expect(covers.total).toBe(10);
+    expect(covers.loaded).toBeLessThan(covers.total);
+
+    await scroller(recommend).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await recommend.locator(".dc-book-list-item").nth(10).waitFor();
+    await quiet(page);
+    expect(bodiesTo(phone, "/api/home/like")).toEqual([{ page: 0 }, { page: 2 }]);
+    await expect.poll(async () => (await coverCounts(recommend.locator(".dc-book-list"))).loaded).toBeGreaterThan(covers.loaded);
+    await phone.close();
+  });
+
+  it("switching to 男生 and back keeps the recommend view where it was, without asking again; the ranking card fills each tab with its own ranking", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    const recommend = homeTab(page, "精选");
+    await recommend.locator(".dc-book-list-item").nth(5).waitFor();
+    await scroller(recommend).evaluate((el) => el.scrollTo(0, 700));
+    await quiet(page);
+    const before = phone.requests.length;
+
+    await page.getByRole("tab", { name: "男生" }).click();
+    const boys = homeTab(page, "男生");
+    const ranking = boys.locator(".dc-ranking");
+    await ranking.locator(".dc-ranking-entry").first().waitFor();
+    await boys.getByRole("heading", { name: "精选" }).waitFor();
+    await quiet(page);
+    expect(phone.requests.slice(before).map((r) => r.path).sort()).toEqual(["/api/boy/index", "/api/boy/like", "/api/boy/sub"]);
+    expect(bodiesTo(phone, "/api/boy/like")).toEqual([{ page: 0 }]);
+    await screenshot(page, "discovery_boys");
+
+    const names = (list: BookJson[]) => list.map((book, i) => `${i + 1}  ${book.name}`);
+    const shown = () => ranking.locator(".dc-ranking-entry").allTextContents();
+    expect(await shown()).toEqual(names(await api<BookJson[]>("/api/boy/sub")));
+    for (const [tab, path] of [
+      ["勤奋榜", "/api/boy/hard"],
+      ["新书榜", "/api/boy/new"],
+    ] as const) {
+      await ranking.getByRole("tab", { name: tab }).click();
+      const expected = names(await api<BookJson[]>(path));
+      await expect.poll(shown).toEqual(expected);
+      const rows = Math.ceil(expected.length / 2);
+      await expect(ranking.evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(rows * 35 - 5 + 50);
+    }
+    const fetched = phone.requests.length;
+    await ranking.getByRole("tab", { name: "订阅榜" }).click();
+    await expect.poll(shown).toEqual(names(await api<BookJson[]>("/api/boy/sub")));
+    await quiet(page);
+    expect(phone.requests.length).toBe(fetched);
+
+    const back = phone.requests.length;
+    await page.getByRole("tab", { name: "精选" }).click();
+    await expect.poll(() => scroller(recommend).evaluate((el) => el.scrollTop)).toBe(700);
+    await quiet(page);
+    expect(phone.requests.slice(back)).toEqual([]);
+    await phone.close();
+  });
+
+  it("categories: each audience is asked once by its position; a card opens its book list, whose completion filter sends full_flag", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await page.getByRole("navigation").getByRole("button", { name: "分类" }).click();
+    const plates = page.getByRole("group", { name: "读者" });
+    const cards = page.locator(".dc-category-card");
+    await cards.first().waitFor();
+    await expect.poll(() => cards.first().locator(".net-image-box").evaluate((el) => (el as HTMLElement).style.backgroundImage)).not.toBe("");
+    await screenshot(page, "discovery_category");
+
+    for (const plate of ["男生", "女生", "男生", "全部", "女生"]) {
+      await plates.getByRole("button", { name: plate }).click();
+      await expect(plates.getByRole("button", { name: plate }).getAttribute("aria-pressed")).resolves.toBe("true");
+      await cards.first().waitFor();
+    }
+    await quiet(page);
+    expect(bodiesTo(phone, "/api/category/searchPlate")).toEqual([{ plate_id: 0 }, { plate_id: 1 }, { plate_id: 2 }]);
+
+    const girls = await api<{ sortid: number; sortname: string }[]>("/api/category/searchPlate", { plate_id: 2 });
+    await expect(cards.allTextContents()).resolves.toEqual(girls.map((c) => c.sortname));
+    const from = phone.requests.length;
+    await cards.first().click();
+    await page.getByRole("heading", { name: girls[0].sortname }).waitFor();
+    const list = page.locator(".dc-book-list-page");
+    await list.locator(".dc-book-list-item").first().waitFor();
+    await quiet(page);
+    expect(bodiesTo(phone, "/api/category/index", from)).toEqual([{}]);
+    expect(bodiesTo(phone, "/api/category/search", from)).toEqual([{ category_id: girls[0].sortid, page: 0 }]);
+    await screenshot(page, "discovery_book_list");
+
+    const completion = list.getByRole("group", { name: "状态" });
+    for (const option of ["已完结", "已完结", "连载中", "全部"]) {
+      await completion.getByRole("button", { name: option }).click();
+      await expect(completion.getByRole("button", { name: option }).getAttribute("aria-pressed")).resolves.toBe("true");
+    }
+    await quiet(page);
+    expect(bodiesTo(phone, "/api/category/search", from).slice(1)).toEqual([
+      { category_id: girls[0].sortid, page: 0, full_flag: 1 },
+      { category_id: girls[0].sortid, page: 0, full_flag: 0 },
+      { category_id: girls[0].sortid, page: 0 },
+    ]);
+    await expect(page.getByRole("heading", { name: girls[0].sortname }).isVisible()).resolves.toBe(true);
+    await phone.close();
+  });
+
+  it("search: by title and by author, each added to the history; a chip searches without a second entry; no result shows the empty view", async () => {
+    const [book] = await api<BookJson[]>("/api/editor/index");
+    const phone = await openApp();
+    const { page } = phone;
+    await page.getByRole("button", { name: "搜索" }).first().click();
+    const field = page.getByRole("searchbox", { name: "搜索作品或作者" });
+    await field.waitFor();
+    await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await page.getByRole("heading", { name: "热门推荐" }).waitFor();
+
+    const results = page.getByRole("region", { name: "搜索结果" });
+    const history = page.getByRole("region", { name: "搜索历史" });
+    const chips = history.locator(".dc-search-chip");
+    for (const text of [book.name, book.author]) {
+      await field.fill(text);
+      await field.press("Enter");
+      await results.getByRole("button", { name: book.name }).first().waitFor();
+    }
+    await field.fill("");
+    await expect(results.count()).resolves.toBe(0);
+    await expect(chips.allTextContents()).resolves.toEqual([book.name, book.author]);
+    await screenshot(page, "discovery_search");
+
+    await chips.first().click();
+    await results.getByRole("button", { name: book.name }).first().waitFor();
+    await expect(field.inputValue()).resolves.toBe(book.name);
+    await quiet(page);
+    expect(bodiesTo(phone, "/api/home/search")).toEqual([
+      { name: book.name, page: null },
+      { name: book.author, page: null },
+      { name: book.name, page: null },
+    ]);
+    await expect(chips.allTextContents()).resolves.toEqual([book.name, book.author]);
+    await screenshot(page, "discovery_search_results");
+
+    await field.fill("没有这样的书名");
+    await field.press("Enter");
+    await results.getByText("暂无数据~").waitFor();
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+});

@@ -1,0 +1,132 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** Capacitor Preferences on the web keeps each value in localStorage, encoded the way the app's store writes it. */
+function preference(key: string, type: "string" | "bool", value: string | boolean): [string, string] {
+  return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
+}
+
+/** Opens the app with these stored preferences (the agreement already seen) and records every toast shown. */
+async function openApp(entries: [string, string][] = []): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, backend.url);
+  const stored = [preference("isFirst", "bool", false), ...entries];
+  await phone.page.evaluate((items) => {
+    localStorage.clear();
+    for (const [key, value] of items) localStorage.setItem(key, value);
+  }, stored);
+  await phone.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const toast = node.matches("[role=status]") ? node : node.querySelector("[role=status]");
+          if (toast) seen.push(toast.textContent ?? "");
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await phone.page.reload();
+  await phone.page.getByRole("navigation").getByRole("button", { name: "我的" }).waitFor();
+  return phone;
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+
+async function openMineTab(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
+}
+
+describe("SMS login", () => {
+  it("from the mine tab the two pages log the user in and return to it; later requests carry the token", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await openMineTab(page);
+    await page.getByRole("button", { name: "点击登录" }).waitFor();
+    await screenshot(page, "login_mine_guest");
+    await page.getByRole("button", { name: "点击登录" }).click();
+
+    const number = page.getByRole("textbox", { name: "手机号" });
+    await number.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "login_page_empty");
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByRole("status").getByText("请输入手机号").waitFor();
+
+    await number.fill("13800138000");
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByRole("status").getByText("请同意用户协议").waitFor();
+    await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).click();
+    await screenshot(page, "login_page_filled");
+    await page.getByRole("button", { name: "获取验证码" }).click();
+
+    await page.getByText("验证码已发送至13800138000").waitFor();
+    await page.getByRole("status").getByText("发送成功！").waitFor();
+    expect(phone.requestsTo("/api/register/sendCode").map((r) => r.body)).toEqual([{ mobile: "13800138000" }]);
+    await expect(page.getByText("重新发送验证码(60s)").or(page.getByText("重新发送验证码(59s)")).isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, "login_code_page");
+
+    const registered = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/register/register");
+    await page.getByRole("textbox", { name: "验证码" }).fill("123456");
+    await page.getByRole("button", { name: "登录" }).click();
+    const envelope = (await (await registered).json()) as { code: number; data: { token: string } };
+    expect(envelope.code).toBe(200);
+    const token = envelope.data.token;
+    expect(token).toMatch(/\S/);
+    await page.getByRole("status").getByText("登录成功！").waitFor();
+
+    // Both login pages closed: the mine tab is on top again and shows the new account.
+    await page.getByRole("textbox", { name: "验证码" }).waitFor({ state: "detached" });
+    await number.waitFor({ state: "detached" });
+    await page.getByText("书友8000").waitFor();
+    await expect(page.getByText(/^\d+ 书币$/).isVisible()).resolves.toBe(true);
+    await page.locator(".nav-leave").first().waitFor({ state: "detached" });
+    await screenshot(page, "login_back_on_mine");
+
+    const afterLogin = phone.requests.slice(phone.requests.findIndex((r) => r.path === "/api/register/register") + 1);
+    expect(afterLogin[0]?.path).toBe("/api/user/getUserInfo");
+    expect(afterLogin[0]?.headers["authorization"]).toBe(`Bearer ${token}`);
+
+    // The login survives a restart of the app.
+    await page.reload();
+    await openMineTab(page);
+    await page.getByText("书友8000").waitFor();
+    // Chromium's own favicon request (the app declares none) is the only resource allowed to fail.
+    expect(phone.consoleErrors.filter((error) => !error.startsWith("Failed to load resource"))).toEqual([]);
+    await phone.close();
+  });
+
+  it("an unknown stored token is answered with 401, which opens the login page without a toast", async () => {
+    const phone = await openApp([preference("token", "string", "token-the-server-never-issued")]);
+    const { page } = phone;
+    await openMineTab(page);
+
+    await page.getByRole("textbox", { name: "手机号" }).waitFor();
+    const asked = phone.requestsTo("/api/user/getUserInfo");
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked[0].headers["authorization"]).toBe("Bearer token-the-server-never-issued");
+    await page.waitForTimeout(500);
+    await expect(toasts(page)).resolves.toEqual([]);
+
+    // One login page only: its back button returns straight to the mine tab.
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("textbox", { name: "手机号" }).waitFor({ state: "detached" });
+    await expect(page.getByRole("navigation").isVisible()).resolves.toBe(true);
+    await phone.close();
+  });
+});

@@ -1,0 +1,258 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+interface ChapterJson {
+  id: string;
+  name: string;
+  price: number;
+}
+
+interface BookJson {
+  id: string;
+  name: string;
+  article_type: number;
+  allchapter: number;
+  chapter: ChapterJson[];
+}
+
+/** Asks the backend directly, to know what the screens must show. */
+async function api<T>(path: string, body: Record<string, unknown>, token = ""): Promise<T> {
+  const response = await fetch(`${backend.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json; charset=utf-8", Authorization: token ? `Bearer ${token}` : "" },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number; data: T; message: string };
+  expect(envelope.code, envelope.message).toBe(200);
+  return envelope.data;
+}
+
+/** The text books of the home screen's editors' shelf, with their chapter lists. */
+async function editorsTextBooks(): Promise<BookJson[]> {
+  const shelf = await api<BookJson[]>("/api/editor/index", {});
+  return Promise.all(shelf.filter((b) => b.article_type !== 2).map((b) => api<BookJson>("/api/book/info", { id: b.id })));
+}
+
+/** A fresh account logged in through the SMS operations (the test backend's code is 123456). */
+async function registeredToken(mobile: string): Promise<string> {
+  await api("/api/register/sendCode", { mobile });
+  const { token } = await api<{ token: string }>("/api/register/register", { mobile, code: "123456" });
+  return token;
+}
+
+/** Capacitor Preferences on the web keeps each value in localStorage, encoded the way the app's store writes it. */
+function preference(key: string, type: "string" | "bool", value: string | boolean): [string, string] {
+  return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
+}
+
+interface ReaderPhone extends PhonePage {
+  /** Console errors and uncaught errors since the app's start (the page has no favicon: not counted). */
+  errors: string[];
+}
+
+const homeShelf = (page: Page) => page.getByRole("tabpanel", { name: "精选" });
+
+/** The app with the agreement already seen, and logged in when a token is given. */
+async function openApp(token?: string): Promise<ReaderPhone> {
+  const phone = await newPhonePage(browser, backend.url);
+  const errors: string[] = [];
+  phone.page.on("console", (message) => {
+    if (message.type() === "error" && !message.location().url.endsWith("/favicon.ico")) errors.push(message.text());
+  });
+  phone.page.on("pageerror", (error) => errors.push(error.message));
+  const stored = [preference("isFirst", "bool", false), ...(token ? [preference("token", "string", token)] : [])];
+  await phone.page.evaluate((items) => {
+    localStorage.clear();
+    for (const [key, value] of items) localStorage.setItem(key, value);
+  }, stored);
+  await phone.page.reload();
+  await homeShelf(phone.page).waitFor();
+  return { ...phone, errors };
+}
+
+/** As a reader does: the book's cell on the home screen, its detail page, then 开始阅读. */
+async function openReader(page: Page, book: BookJson): Promise<void> {
+  const start = page.getByRole("button", { name: "开始阅读" });
+  if (!(await start.isVisible())) await homeShelf(page).getByRole("button", { name: book.name, exact: true }).first().click();
+  await start.click();
+  await reader(page).waitFor();
+}
+
+const reader = (page: Page) => page.getByTestId("reader-page");
+const activeSlide = (page: Page) => reader(page).locator(".swiper-slide-active");
+const menuBar = (page: Page) => page.getByRole("navigation", { name: "阅读菜单" });
+const counter = (page: Page) => activeSlide(page).locator(".reader-page-counter").textContent({ timeout: 5000 });
+const activeIndex = (page: Page) => activeSlide(page).getAttribute("data-swiper-slide-index");
+
+/** A finger-like drag across the page, right to left: the next page. */
+async function swipeNext(page: Page): Promise<void> {
+  const before = await activeIndex(page);
+  await page.mouse.move(320, 380);
+  await page.mouse.down();
+  await page.mouse.move(240, 382, { steps: 4 });
+  await page.mouse.move(60, 385, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => activeIndex(page)).not.toBe(before);
+  await page.waitForTimeout(350);
+}
+
+/** A tap in the middle third, below the top band: opens the menu while it is hidden. */
+const tapMiddle = (page: Page) => page.touchscreen.tap(187, 400);
+
+async function openSettings(page: Page): Promise<void> {
+  if (!(await menuBar(page).isVisible())) await tapMiddle(page);
+  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("group", { name: "设置" }).waitFor();
+}
+
+describe("reader", () => {
+  it("a new book opens on the cover under the menu; a tap only hides it; the place survives closing and a reload", async () => {
+    const [book] = await editorsTextBooks();
+    const { chapter } = book;
+    const phone = await openApp();
+    const { page } = phone;
+
+    await openReader(page, book);
+    await activeSlide(page).getByTestId("cover-item").waitFor();
+    await menuBar(page).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "reader_cover_menu");
+
+    await tapMiddle(page);
+    await menuBar(page).waitFor({ state: "detached" });
+    await activeSlide(page).getByTestId("cover-item").waitFor();
+    await screenshot(page, "reader_cover");
+
+    await swipeNext(page);
+    const first = await counter(page);
+    expect(first).toMatch(/^1\/\d+$/);
+    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[0].name}` }).waitFor();
+    await screenshot(page, "reader_chapter_page");
+
+    await swipeNext(page);
+    await swipeNext(page);
+    const place = await counter(page);
+    expect(place).toBe(`3/${first!.split("/")[1]}`);
+
+    // The back arrow of the page frame closes at once, without the shelf question.
+    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[0].name}` }).click();
+    await reader(page).waitFor({ state: "detached" });
+    await openReader(page, book);
+    await expect.poll(() => counter(page)).toBe(place);
+
+    await page.reload();
+    await homeShelf(page).waitFor();
+    await openReader(page, book);
+    await expect.poll(() => counter(page)).toBe(place);
+
+    // The system back action asks about the shelf; the other button still closes the reader.
+    await page.goBack();
+    const question = page.getByRole("alertdialog").filter({ hasText: "是否加入书架？" });
+    await question.waitFor();
+    await question.getByRole("button", { name: "取消" }).click();
+    await reader(page).waitFor({ state: "detached" });
+    expect(phone.requestsTo("/api/bookCase/addBookCase")).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it("the font size stops at 14 and 30 and re-lays out the pages; night mode re-lays out and reads 日间", async () => {
+    const book = (await editorsTextBooks())[1];
+    const phone = await openApp();
+    const { page } = phone;
+    await openReader(page, book);
+    await tapMiddle(page);
+    await swipeNext(page);
+    const pagesAt = async () => Number((await counter(page))!.split("/")[1]);
+    const pagesAt22 = await pagesAt();
+
+    await openSettings(page);
+    const size = page.getByLabel("字号大小");
+    expect(await size.textContent()).toBe("22");
+    await page.waitForTimeout(200);
+    await screenshot(page, "reader_settings");
+    for (let i = 0; i < 10; i++) await page.getByRole("button", { name: "减小字号" }).click();
+    expect(await size.textContent()).toBe("14");
+    const pagesAt14 = await pagesAt();
+    for (let i = 0; i < 18; i++) await page.getByRole("button", { name: "增大字号" }).click();
+    expect(await size.textContent()).toBe("30");
+    const pagesAt30 = await pagesAt();
+    expect(pagesAt14).toBeLessThan(pagesAt22);
+    expect(pagesAt30).toBeGreaterThan(pagesAt22);
+
+    const textColour = () => activeSlide(page).locator(".page-line").first().evaluate((line) => getComputedStyle(line).color);
+    const dayColour = await textColour();
+    await tapMiddle(page); // hides the menu (and its settings panel)
+    await menuBar(page).waitFor({ state: "detached" });
+    await tapMiddle(page);
+    await page.getByRole("button", { name: "夜间" }).click();
+    await page.getByRole("button", { name: "日间" }).waitFor();
+    expect(await textColour()).not.toBe(dayColour);
+    await page.waitForTimeout(200);
+    await screenshot(page, "reader_night");
+
+    await page.getByRole("button", { name: "日间" }).click();
+    await page.getByRole("button", { name: "夜间" }).waitFor();
+    expect(await textColour()).toBe(dayColour);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it("a locked chapter shows 试读结束 and its price; buying it turns the purchase page into the chapter in place", async () => {
+    const token = await registeredToken("13800138111");
+    const book = (await editorsTextBooks())[2];
+    const { chapter } = book;
+    const locked = chapter.find((c) => c.price > 0)!;
+    const phone = await openApp(token);
+    const { page } = phone;
+
+    await openReader(page, book);
+    await page.getByRole("button", { name: "目录" }).click();
+    const drawer = page.getByRole("dialog", { name: "目录" });
+    await drawer.getByText(`共${chapter.length}章`).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "reader_chapter_list");
+    await drawer.getByRole("button", { name: locked.name }).click();
+    await drawer.waitFor({ state: "detached" });
+
+    const tip = activeSlide(page).getByTestId("novel-tip-item");
+    await tip.getByText("试读结束").waitFor();
+    const buy = tip.getByRole("button", { name: `${locked.price}书币 购买章节` });
+    await buy.waitFor();
+    await screenshot(page, "reader_purchase");
+    const where = await activeIndex(page);
+
+    await buy.click();
+    const confirm = page.getByRole("alertdialog").filter({ hasText: `确认花费${locked.price}书币，购买此章节？` });
+    await confirm.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
+    await activeSlide(page).getByRole("button", { name: `返回 ${locked.name}` }).waitFor();
+    expect(await activeIndex(page)).toBe(where);
+    expect(phone.requestsTo("/api/buy/buy").map((r) => r.body)).toEqual([
+      { money: locked.price, book_id: book.id, chapter_ids: locked.id, subscribe: false },
+    ]);
+
+    // On the shelf now, the system back action closes without asking.
+    await tapMiddle(page);
+    await page.getByRole("button", { name: "加入书架" }).click();
+    await page.getByRole("button", { name: "已在书架" }).waitFor();
+    await page.goBack();
+    await reader(page).waitFor({ state: "detached" });
+    expect(await page.getByText("是否加入书架？").count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});

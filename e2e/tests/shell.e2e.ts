@@ -1,0 +1,94 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend } from "../harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const agreement = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
+
+async function acceptAgreement(page: Page) {
+  await agreement(page).waitFor();
+  await agreement(page).getByRole("button", { name: "同意" }).click();
+  await agreement(page).waitFor({ state: "detached" });
+}
+
+describe("app shell", () => {
+  it("first run: the tab bar, the agreement a second later, its links over it, and never again after a reload", async () => {
+    const started = Date.now();
+    const phone = await newPhonePage(browser, backend.url);
+    const { page } = phone;
+    const bar = page.getByRole("navigation");
+    for (const label of ["首页", "分类", "书架", "我的"]) await expect(bar.getByRole("button", { name: label }).isVisible()).resolves.toBe(true);
+
+    await agreement(page).waitFor();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    await expect(agreement(page).getByText("查看详情请点击").isVisible()).resolves.toBe(true);
+    await screenshot(page, "shell_root_agreement");
+
+    // The user agreement opens over the dialog; the app bar's back returns to it.
+    await agreement(page).getByRole("link", { name: "《用户协议》" }).click();
+    const frame = page.locator("iframe.web-view");
+    await frame.waitFor();
+    expect(new URL((await frame.getAttribute("src"))!).pathname).toBe("/pages/agreement.html");
+    await expect(page.getByRole("heading").textContent()).resolves.toMatch(/\S/);
+    await expect(agreement(page).count()).resolves.toBe(0);
+    await screenshot(page, "shell_web_page");
+    await page.getByRole("button", { name: "返回" }).click();
+    await agreement(page).waitFor();
+    await frame.waitFor({ state: "detached" });
+
+    // The privacy policy, closed with the browser's back this time.
+    await agreement(page).getByRole("link", { name: "《隐私政策》" }).click();
+    await frame.waitFor();
+    expect(new URL((await frame.getAttribute("src"))!).pathname).toBe("/pages/privacy.html");
+    await page.goBack();
+    await agreement(page).waitFor();
+    await frame.waitFor({ state: "detached" });
+
+    await agreement(page).getByRole("button", { name: "取消" }).click();
+    await agreement(page).waitFor({ state: "detached" });
+
+    await page.reload();
+    await bar.getByRole("button", { name: "首页" }).waitFor();
+    await page.waitForTimeout(2000);
+    await expect(agreement(page).count()).resolves.toBe(0);
+    await phone.close();
+  });
+
+  it("tabs keep their state and the browser's back closes a pushed page", async () => {
+    const phone = await newPhonePage(browser, backend.url);
+    const { page } = phone;
+    const bar = page.getByRole("navigation");
+    await acceptAgreement(page);
+
+    // Mark the home tab's content: the same element must come back after a tab switch.
+    const homeTab = page.locator(".home-tab").first();
+    await homeTab.evaluate((el) => ((el.firstElementChild as HTMLElement).dataset.keptAlive = "yes"));
+    await bar.getByRole("button", { name: "书架" }).click();
+    await page.getByRole("heading", { name: "书架" }).waitFor();
+    await expect(homeTab.isVisible()).resolves.toBe(false);
+    await bar.getByRole("button", { name: "首页" }).click();
+    await expect(homeTab.evaluate((el) => (el.firstElementChild as HTMLElement).dataset.keptAlive)).resolves.toBe("yes");
+    expect(await page.locator(".home-tab").count()).toBe(2);
+
+    await page.getByRole("button", { name: "搜索" }).first().click();
+    await page.locator(".nav-page").nth(1).waitFor();
+    // Covered once the page has slid in.
+    await expect.poll(() => homeTab.isVisible()).toBe(false);
+    await page.goBack();
+    await page.locator(".nav-page").nth(1).waitFor({ state: "detached" });
+    await expect(homeTab.evaluate((el) => (el.firstElementChild as HTMLElement).dataset.keptAlive)).resolves.toBe("yes");
+    await expect(bar.getByRole("button", { name: "首页" }).isVisible()).resolves.toBe(true);
+    await phone.close();
+  });
+});
