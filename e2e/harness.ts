@@ -21,13 +21,14 @@ const START_TIMEOUT_MS = 60_000;
 
 /**
  * Starts the reference backend on a free port with an empty in-memory database and
- * the SMS code fixed to 123456. `env` adds or overrides settings.
+ * the SMS code fixed to 123456, serving the built app from E2E_STATIC_DIR (default app/dist).
+ * `env` adds or overrides settings.
  */
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const logs: string[] = [];
   const child = spawn("npx", ["tsx", "server/src/main.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: "0", DB_PATH: ":memory:", SMS_FIXED_CODE: "123456", STATIC_DIR: "app/dist", ...env },
+    env: { ...process.env, PORT: "0", DB_PATH: ":memory:", SMS_FIXED_CODE: "123456", STATIC_DIR: process.env.E2E_STATIC_DIR ?? "app/dist", ...env },
     stdio: ["ignore", "pipe", "pipe"],
     // Its own process group, so stopping it also ends the node process npx starts.
     detached: true,

@@ -1,18 +1,8 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+import type { Locator, Page } from "playwright-core";
+import { screenshot, type PhonePage } from "../harness";
+import { bodiesTo, preference, useJourney } from "../journey";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const { api, newAccount, openPhone } = useJourney();
 
 interface BookJson {
   id: string;
@@ -27,43 +17,8 @@ interface CommentJson {
   reply_info: { content: string }[];
 }
 
-/** Asks the backend directly, to know what the screens must show. */
-async function api<T>(path: string, body: Record<string, unknown> = {}, token = ""): Promise<T> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json; charset=utf-8", authorization: token ? `Bearer ${token}` : "" },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { code: number; data: T; message: string };
-  expect(envelope.code, envelope.message).toBe(200);
-  return envelope.data;
-}
-
-let nextMobile = 13900000000;
-
-/** A fresh account, logged in through the backend's SMS login. */
-async function newAccount(): Promise<string> {
-  const mobile = String(nextMobile++);
-  await api("/api/register/sendCode", { mobile });
-  return (await api<{ token: string }>("/api/register/register", { mobile, code: "123456" })).token;
-}
-
-/** Capacitor Preferences on the web keeps each value in localStorage, encoded the way the app's store writes it. */
-function preference(key: string, type: "string" | "bool", value: string | boolean): [string, string] {
-  return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
-}
-
 /** Opens the app past the agreement, logged in with `token` when one is given. */
-async function openApp(token?: string): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, backend.url);
-  const stored = [preference("isFirst", "bool", false), ...(token ? [preference("token", "string", token)] : [])];
-  await phone.page.evaluate((items) => {
-    localStorage.clear();
-    for (const [key, value] of items) localStorage.setItem(key, value);
-  }, stored);
-  await phone.page.reload();
-  return phone;
-}
+const openApp = (token?: string): Promise<PhonePage> => openPhone(token ? [preference("token", "string", token)] : []);
 
 /** The editors' shelf opens with the book that has the long comment thread, then an audio book. */
 async function editorsBooks(): Promise<BookJson[]> {
@@ -77,8 +32,6 @@ async function openDetail(page: Page, book: BookJson): Promise<Locator> {
   await detail.getByRole("heading", { name: book.name }).waitFor();
   return detail;
 }
-
-const bodiesTo = (phone: PhonePage, path: string, from = 0) => phone.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
 
 /** Lets late requests show up before counting them. */
 const quiet = (page: Page) => page.waitForTimeout(600);

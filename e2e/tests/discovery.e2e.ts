@@ -1,18 +1,9 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+import type { Locator, Page } from "playwright-core";
+import { newPhonePage, screenshot, type PhonePage } from "../harness";
+import { bodiesTo, useJourney } from "../journey";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = useJourney();
+const { api } = journey;
 
 interface BookJson {
   id: string;
@@ -20,30 +11,14 @@ interface BookJson {
   author: string;
 }
 
-/** Asks the backend directly, to know what the screens must show. */
-async function api<T>(path: string, body: Record<string, unknown> = {}): Promise<T> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json; charset=utf-8" },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { code: number; data: T };
-  expect(envelope.code).toBe(200);
-  return envelope.data;
-}
-
+/** A first run of the app, past the agreement. */
 async function openApp(): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, backend.url);
+  const phone = await newPhonePage(journey.browser, journey.backend.url);
   const agreement = phone.page.getByRole("dialog", { name: "用户协议和隐私政策" });
   await agreement.waitFor();
   await agreement.getByRole("button", { name: "同意" }).click();
   await agreement.waitFor({ state: "detached" });
   return phone;
-}
-
-/** The request bodies sent to `path` since `from` (an index into the recorded requests). */
-function bodiesTo(phone: PhonePage, path: string, from = 0): unknown[] {
-  return phone.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
 }
 
 /** Lets late requests show up before counting them. */
@@ -147,7 +122,7 @@ describe("discovery", () => {
 
     for (const plate of ["男生", "女生", "男生", "全部", "女生"]) {
       await plates.getByRole("button", { name: plate }).click();
-      await expect(plates.getByRole("button", { name: plate }).getAttribute("aria-pressed")).resolves.toBe("true");
+      await plates.getByRole("button", { name: plate, pressed: true }).waitFor();
       await cards.first().waitFor();
     }
     await quiet(page);
@@ -168,7 +143,7 @@ describe("discovery", () => {
     const completion = list.getByRole("group", { name: "状态" });
     for (const option of ["已完结", "已完结", "连载中", "全部"]) {
       await completion.getByRole("button", { name: option }).click();
-      await expect(completion.getByRole("button", { name: option }).getAttribute("aria-pressed")).resolves.toBe("true");
+      await completion.getByRole("button", { name: option, pressed: true }).waitFor();
     }
     await quiet(page);
     expect(bodiesTo(phone, "/api/category/search", from).slice(1)).toEqual([

@@ -1,46 +1,27 @@
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+import type { Page } from "playwright-core";
+import { screenshot, type PhonePage } from "../harness";
+import { preference, useJourney, type Preference } from "../journey";
 
-let backend: Backend;
-let browser: Browser;
+const { openPhone } = useJourney();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-/** Capacitor Preferences on the web keeps each value in localStorage, encoded the way the app's store writes it. */
-function preference(key: string, type: "string" | "bool", value: string | boolean): [string, string] {
-  return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
+/** Runs in the page: keeps the text of every toast shown in `window.toasts`. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { toasts: string[] }).toasts = seen;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        const toast = node.matches("[role=status]") ? node : node.querySelector("[role=status]");
+        if (toast) seen.push(toast.textContent ?? "");
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Opens the app with these stored preferences (the agreement already seen) and records every toast shown. */
-async function openApp(entries: [string, string][] = []): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, backend.url);
-  const stored = [preference("isFirst", "bool", false), ...entries];
-  await phone.page.evaluate((items) => {
-    localStorage.clear();
-    for (const [key, value] of items) localStorage.setItem(key, value);
-  }, stored);
-  await phone.context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toasts: string[] }).toasts = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          const toast = node.matches("[role=status]") ? node : node.querySelector("[role=status]");
-          if (toast) seen.push(toast.textContent ?? "");
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await phone.page.reload();
+async function openApp(entries: Preference[] = []): Promise<PhonePage> {
+  const phone = await openPhone(entries, (opened) => opened.context.addInitScript(recordToasts));
   await phone.page.getByRole("navigation").getByRole("button", { name: "我的" }).waitFor();
   return phone;
 }

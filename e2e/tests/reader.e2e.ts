@@ -1,18 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend, type PhonePage } from "../harness";
+import type { Page } from "playwright-core";
+import { screenshot, type PhonePage } from "../harness";
+import { preference, useJourney } from "../journey";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const { api, newAccount, openPhone } = useJourney();
 
 interface ChapterJson {
   id: string;
@@ -28,34 +18,10 @@ interface BookJson {
   chapter: ChapterJson[];
 }
 
-/** Asks the backend directly, to know what the screens must show. */
-async function api<T>(path: string, body: Record<string, unknown>, token = ""): Promise<T> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json; charset=utf-8", Authorization: token ? `Bearer ${token}` : "" },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await response.json()) as { code: number; data: T; message: string };
-  expect(envelope.code, envelope.message).toBe(200);
-  return envelope.data;
-}
-
 /** The text books of the home screen's editors' shelf, with their chapter lists. */
 async function editorsTextBooks(): Promise<BookJson[]> {
   const shelf = await api<BookJson[]>("/api/editor/index", {});
   return Promise.all(shelf.filter((b) => b.article_type !== 2).map((b) => api<BookJson>("/api/book/info", { id: b.id })));
-}
-
-/** A fresh account logged in through the SMS operations (the test backend's code is 123456). */
-async function registeredToken(mobile: string): Promise<string> {
-  await api("/api/register/sendCode", { mobile });
-  const { token } = await api<{ token: string }>("/api/register/register", { mobile, code: "123456" });
-  return token;
-}
-
-/** Capacitor Preferences on the web keeps each value in localStorage, encoded the way the app's store writes it. */
-function preference(key: string, type: "string" | "bool", value: string | boolean): [string, string] {
-  return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
 }
 
 interface ReaderPhone extends PhonePage {
@@ -67,18 +33,13 @@ const homeShelf = (page: Page) => page.getByRole("tabpanel", { name: "精选" })
 
 /** The app with the agreement already seen, and logged in when a token is given. */
 async function openApp(token?: string): Promise<ReaderPhone> {
-  const phone = await newPhonePage(browser, backend.url);
   const errors: string[] = [];
-  phone.page.on("console", (message) => {
-    if (message.type() === "error" && !message.location().url.endsWith("/favicon.ico")) errors.push(message.text());
+  const phone = await openPhone(token ? [preference("token", "string", token)] : [], ({ page }) => {
+    page.on("console", (message) => {
+      if (message.type() === "error" && !message.location().url.endsWith("/favicon.ico")) errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
   });
-  phone.page.on("pageerror", (error) => errors.push(error.message));
-  const stored = [preference("isFirst", "bool", false), ...(token ? [preference("token", "string", token)] : [])];
-  await phone.page.evaluate((items) => {
-    localStorage.clear();
-    for (const [key, value] of items) localStorage.setItem(key, value);
-  }, stored);
-  await phone.page.reload();
   await homeShelf(phone.page).waitFor();
   return { ...phone, errors };
 }
@@ -212,7 +173,7 @@ describe("reader", () => {
   });
 
   it("a locked chapter shows 试读结束 and its price; buying it turns the purchase page into the chapter in place", async () => {
-    const token = await registeredToken("13800138111");
+    const token = await newAccount("13800138111");
     const book = (await editorsTextBooks())[2];
     const { chapter } = book;
     const locked = chapter.find((c) => c.price > 0)!;

@@ -1,18 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhonePage, screenshot, startBackend, type Backend } from "../harness";
+import type { Page } from "playwright-core";
+import { newPhonePage, screenshot } from "../harness";
+import { useJourney } from "../journey";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = useJourney();
 
 const agreement = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
 
@@ -25,7 +15,7 @@ async function acceptAgreement(page: Page) {
 describe("app shell", () => {
   it("first run: the tab bar, the agreement a second later, its links over it, and never again after a reload", async () => {
     const started = Date.now();
-    const phone = await newPhonePage(browser, backend.url);
+    const phone = await newPhonePage(journey.browser, journey.backend.url);
     const { page } = phone;
     const bar = page.getByRole("navigation");
     for (const label of ["首页", "分类", "书架", "我的"]) await expect(bar.getByRole("button", { name: label }).isVisible()).resolves.toBe(true);
@@ -66,7 +56,7 @@ describe("app shell", () => {
   });
 
   it("tabs keep their state and the browser's back closes a pushed page", async () => {
-    const phone = await newPhonePage(browser, backend.url);
+    const phone = await newPhonePage(journey.browser, journey.backend.url);
     const { page } = phone;
     const bar = page.getByRole("navigation");
     await acceptAgreement(page);

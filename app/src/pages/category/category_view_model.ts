@@ -15,7 +15,6 @@ export class CategoryViewModel extends BaseViewModel {
   private readonly pending = new Set<number>();
 
   onInit(): void {
-    console.log("DBG onInit", new Error().stack?.split("\n").slice(1,12).join(" / "));
     this.state = NetState.LOADING;
     this.notifyListeners();
     this.onRefresh();

@@ -1,0 +1,93 @@
+// What every browser journey file sets up the same way: its own backend and Chromium for
+// the file's tests, direct calls to the backend's API, fresh accounts and a phone page
+// opened with stored preferences.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import { launchBrowser, newPhonePage, startBackend, type Backend, type PhonePage } from "./harness";
+
+/** A localStorage entry: its key and its stored text. */
+export type Preference = [string, string];
+
+/** Capacitor Preferences on the web keeps each value in localStorage, encoded the way the app's store writes it. */
+export function preference(key: string, type: "string" | "bool", value: string | boolean): Preference {
+  return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
+}
+
+/** The request bodies sent to `path` since `from` (an index into the recorded requests). */
+export function bodiesTo(phone: PhonePage, path: string, from = 0): unknown[] {
+  return phone.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
+}
+
+export interface Journey {
+  /** Available once the file's tests run. */
+  readonly backend: Backend;
+  readonly browser: Browser;
+  /** Asks the backend directly, to know what the screens must show; expects code 200 and returns `data`. */
+  api<T = unknown>(path: string, body?: Record<string, unknown>, token?: string): Promise<T>;
+  /** A fresh account logged in through the SMS operations (the test backend's code is 123456); its token. */
+  newAccount(mobile?: string): Promise<string>;
+  /**
+   * A phone page of the app with these preferences stored besides the agreement already seen, reloaded
+   * so the app starts from them. `prepare` runs on the page first, before the storage is written.
+   */
+  openPhone(preferences?: Preference[], prepare?: (phone: PhonePage) => unknown): Promise<PhonePage>;
+  preference: typeof preference;
+}
+
+/** Registers this file's backend (with `env` added to its settings) and browser, started before its tests and stopped after. */
+export function useJourney(env: Record<string, string> = {}): Journey {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  let nextMobile = 13900000000;
+
+  beforeAll(async () => {
+    backend = await startBackend(env);
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} is not started: use it inside the tests`);
+    return value;
+  };
+
+  const journey: Journey = {
+    get backend() {
+      return started(backend, "backend");
+    },
+    get browser() {
+      return started(browser, "browser");
+    },
+    async api<T = unknown>(path: string, body: Record<string, unknown> = {}, token = ""): Promise<T> {
+      const response = await fetch(`${journey.backend.url}${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json; charset=utf-8", authorization: token ? `Bearer ${token}` : "" },
+        body: JSON.stringify(body),
+      });
+      const envelope = (await response.json()) as { code: number; data: T; message: string };
+      expect(envelope.code, envelope.message).toBe(200);
+      return envelope.data;
+    },
+    async newAccount(mobile = String(nextMobile++)) {
+      await journey.api("/api/register/sendCode", { mobile });
+      return (await journey.api<{ token: string }>("/api/register/register", { mobile, code: "123456" })).token;
+    },
+    async openPhone(preferences = [], prepare) {
+      const phone = await newPhonePage(journey.browser, journey.backend.url);
+      await prepare?.(phone);
+      const stored = [preference("isFirst", "bool", false), ...preferences];
+      await phone.page.evaluate((items) => {
+        localStorage.clear();
+        for (const [key, value] of items) localStorage.setItem(key, value);
+      }, stored);
+      await phone.page.reload();
+      return phone;
+    },
+    preference,
+  };
+  return journey;
+}
