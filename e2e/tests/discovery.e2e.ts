@@ -64,6 +64,26 @@ describe("discovery", () => {
     await phone.close();
   });
 
+  it("a single banner still shows its one dot, and an empty news list takes no space", async () => {
+    const phone = await journey.openPhone([], ({ context }) =>
+      Promise.all([
+        context.route("**/api/banner/index", (route) =>
+          route.fulfill({ json: { code: 200, message: "", data: [{ img: "/images/banner/1.svg", type: 1, book_id: "1" }] } }),
+        ),
+        context.route("**/api/news/index", (route) => route.fulfill({ json: { code: 200, message: "", data: [] } })),
+      ]),
+    );
+    const recommend = homeTab(phone.page, "精选");
+    await recommend.locator(".dc-banner-slide").waitFor();
+    await recommend.getByRole("heading", { name: "主编力荐" }).waitFor();
+    await quiet(phone.page);
+    const dots = recommend.locator(".dc-banner .swiper-pagination-bullet");
+    await expect(dots.count()).resolves.toBe(1);
+    await expect(dots.first().evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).resolves.toEqual([15, 5]);
+    await expect(recommend.locator(".dc-news").count()).resolves.toBe(0);
+    await phone.close();
+  });
+
   it("switching to 男生 and back keeps the recommend view where it was, without asking again; the ranking card fills each tab with its own ranking", async () => {
     const phone = await openApp();
     const { page } = phone;
@@ -117,7 +137,14 @@ describe("discovery", () => {
     const plates = page.getByRole("group", { name: "读者" });
     const cards = page.locator(".dc-category-card");
     await cards.first().waitFor();
-    await expect.poll(() => cards.first().locator(".net-image-box").evaluate((el) => (el as HTMLElement).style.backgroundImage)).not.toBe("");
+    // Each picture arrives on its own: wait for every card on screen, not just the first one.
+    const picturesOnScreen = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".dc-category-card .net-image-box")]
+          .filter((box) => box.getBoundingClientRect().top < innerHeight)
+          .map((box) => box.style.backgroundImage !== ""),
+      );
+    await expect.poll(async () => (await picturesOnScreen()).every(Boolean)).toBe(true);
     await screenshot(page, "discovery_category");
 
     for (const plate of ["男生", "女生", "男生", "全部", "女生"]) {

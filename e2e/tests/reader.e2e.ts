@@ -130,15 +130,28 @@ describe("reader", () => {
     await phone.close();
   });
 
-  it("the font size stops at 14 and 30 and re-lays out the pages; night mode re-lays out and reads 日间", async () => {
+  it("the font size stops at 14 and 30 and re-lays out the pages in place; night mode re-lays out and reads 日间", async () => {
     const book = (await editorsTextBooks())[1];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
     await tapMiddle(page);
     await swipeNext(page);
+    await swipeNext(page);
+    await swipeNext(page);
     const pagesAt = async () => Number((await counter(page))!.split("/")[1]);
     const pagesAt22 = await pagesAt();
+    const pageText = async () => (await activeSlide(page).locator(".page-line").allTextContents()).join("");
+    const title = () => activeSlide(page).locator(".reader-item-header").textContent();
+    const readingTitle = await title();
+    const readingText = await pageText();
+    // The page on screen after a re-layout holds the first character that was on screen: it ends with the start of that text.
+    const keepsPlace = async () => {
+      expect(await title()).toBe(readingTitle);
+      const shown = await pageText();
+      const tails = Array.from(shown, (_, k) => shown.slice(k));
+      expect(tails.some((tail) => readingText.startsWith(tail) || tail.startsWith(readingText))).toBe(true);
+    };
 
     await openSettings(page);
     const size = page.getByLabel("字号大小");
@@ -148,9 +161,11 @@ describe("reader", () => {
     for (let i = 0; i < 10; i++) await page.getByRole("button", { name: "减小字号" }).click();
     expect(await size.textContent()).toBe("14");
     const pagesAt14 = await pagesAt();
+    await keepsPlace();
     for (let i = 0; i < 18; i++) await page.getByRole("button", { name: "增大字号" }).click();
     expect(await size.textContent()).toBe("30");
     const pagesAt30 = await pagesAt();
+    await keepsPlace();
     expect(pagesAt14).toBeLessThan(pagesAt22);
     expect(pagesAt30).toBeGreaterThan(pagesAt22);
 

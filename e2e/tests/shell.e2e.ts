@@ -6,6 +6,19 @@ const journey = useJourney();
 
 const agreement = (page: Page) => page.getByRole("dialog", { name: "用户协议和隐私政策" });
 
+/** Waits until no page or dialog is sliding or fading, so a screenshot shows the settled screen. */
+async function settled(page: Page) {
+  await expect.poll(() => page.locator(".nav-enter, .nav-leave").count()).toBe(0);
+}
+
+/** The top and bottom edges of the last element matching `selector`. */
+function edges(page: Page, selector: string) {
+  return page.locator(selector).last().evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    return { top: rect.top, bottom: rect.bottom };
+  });
+}
+
 async function acceptAgreement(page: Page) {
   await agreement(page).waitFor();
   await agreement(page).getByRole("button", { name: "同意" }).click();
@@ -23,6 +36,7 @@ describe("app shell", () => {
     await agreement(page).waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     await expect(agreement(page).getByText("查看详情请点击").isVisible()).resolves.toBe(true);
+    await settled(page);
     await screenshot(page, "shell_root_agreement");
 
     // The user agreement opens over the dialog; the app bar's back returns to it.
@@ -32,6 +46,7 @@ describe("app shell", () => {
     expect(new URL((await frame.getAttribute("src"))!).pathname).toBe("/pages/agreement.html");
     await expect(page.getByRole("heading").textContent()).resolves.toMatch(/\S/);
     await expect(agreement(page).count()).resolves.toBe(0);
+    await settled(page);
     await screenshot(page, "shell_web_page");
     await page.getByRole("button", { name: "返回" }).click();
     await agreement(page).waitFor();
@@ -52,6 +67,25 @@ describe("app shell", () => {
     await bar.getByRole("button", { name: "首页" }).waitFor();
     await page.waitForTimeout(2000);
     await expect(agreement(page).count()).resolves.toBe(0);
+    await phone.close();
+  });
+
+  it("on a phone with a notch and a home indicator the bars keep their full height beside the insets", async () => {
+    const phone = await newPhonePage(journey.browser, journey.backend.url);
+    const { page } = phone;
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 44, bottom: 34 } });
+    await agreement(page).getByRole("link", { name: "《用户协议》" }).click();
+    await page.locator("iframe.web-view").waitFor();
+    await settled(page);
+
+    // The top bar: 56 points below the status-bar inset, the page starting under it.
+    await expect(edges(page, ".app-bar")).resolves.toEqual({ top: 0, bottom: 100 });
+    await expect(edges(page, ".app-bar-title")).resolves.toEqual({ top: 44, bottom: 100 });
+    await expect(edges(page, ".web-body")).resolves.toMatchObject({ top: 100 });
+    // The bottom bar: its items sit above the home-indicator inset.
+    await expect(edges(page, ".bar-item")).resolves.toEqual({ top: 667 - 34 - 56, bottom: 667 - 34 });
+    await screenshot(page, "shell_web_page_insets");
     await phone.close();
   });
 

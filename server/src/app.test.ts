@@ -288,6 +288,7 @@ describe("failures", () => {
     ["GET", "/api/book/info", "不支持 GET"],
     ["POST", "/api/book/nothing", "不存在"],
     ["POST", "/api/pay/getAppConf", "不支持 POST"],
+    ["POST", "/api/book/%zz", "请求地址无效"],
   ])("answers %s %s with an envelope naming the problem", async (method, url, message) => {
     const response = await server.app.inject({ method: method as "GET" | "POST", url, payload: method === "POST" ? {} : undefined });
     expect(response.statusCode).toBe(200);

@@ -58,6 +58,7 @@ function isApi(request: FastifyRequest): boolean {
 export function toEnvelope(error: FastifyError | Error): Envelope {
   if (error instanceof ApiError) return failure(error.code, error.message);
   const fastifyError = error as FastifyError;
+  if (fastifyError.code === "FST_ERR_BAD_URL" || fastifyError.code === "FST_ERR_MAX_PARAM_LENGTH") return failure(Code.NO_SUCH_API, "请求地址无效");
   if (fastifyError.code === "FST_ERR_CTP_BODY_TOO_LARGE" || fastifyError.statusCode === 413) return failure(Code.INVALID_VALUE, "请求内容过大");
   if (fastifyError.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE" || fastifyError.statusCode === 415) {
     return failure(Code.BAD_PARAM, "不支持的请求格式，请以 JSON 发送参数");
@@ -86,12 +87,15 @@ function registerParsers(app: FastifyInstance): void {
   });
 }
 
+/** API failures answer their envelope on HTTP 200; other paths a plain-text status. */
+function replyWithFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const envelope = toEnvelope(error);
+  if (isApi(request)) return reply.code(200).send(envelope);
+  return reply.code(envelope.code === Code.SERVER_ERROR ? 500 : 400).type("text/plain; charset=utf-8").send(envelope.message);
+}
+
 function registerFallbacks(app: FastifyInstance, apiPaths: ReadonlySet<string>): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const envelope = toEnvelope(error);
-    if (isApi(request)) return reply.code(200).send(envelope);
-    return reply.code(envelope.code === Code.SERVER_ERROR ? 500 : 400).type("text/plain; charset=utf-8").send(envelope.message);
-  });
+  app.setErrorHandler(replyWithFailure);
   app.setNotFoundHandler((request, reply) => {
     if (!isApi(request)) return reply.code(404).type("text/html; charset=utf-8").send(notFoundPage());
     const path = request.url.split("?")[0];
@@ -114,8 +118,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   if (getMeta(db, "seed") === undefined) {
     const seed = options.seed ?? DEFAULTS.seed;
-    seedCatalogue(db, seed, now());
-    setMeta(db, "seed", String(seed));
+    // One transaction, so a start stopped midway never leaves a catalogue without the mark that stops the next start seeding again.
+    db.transaction(() => {
+      seedCatalogue(db, seed, now());
+      setMeta(db, "seed", String(seed));
+    })();
   }
   const ctx: ServerContext = {
     db,
@@ -126,7 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: new SmsService(db, now, options.smsSender ?? new ConsoleSmsSender(), options.smsFixedCode),
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  // A URL that cannot be decoded is refused before routing, outside the error handler.
+  const app = Fastify({ logger: options.logger ?? false, frameworkErrors: replyWithFailure });
   app.addHook("onClose", async () => db.close());
   registerParsers(app);
   await app.register(fastifyMultipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } });

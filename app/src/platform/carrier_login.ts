@@ -61,10 +61,11 @@ class NativeCarrierLogin implements CarrierLoginFacility {
   }
 }
 
-/** Test double: answers `init` with `initResult` (or fails with `initError`) and lets a test drive the stream. */
+/** Test double: answers `init` with `initResult` (or fails with `initError`), fails `show` with `showError`, and lets a test drive the stream. */
 export class FakeCarrierLogin implements CarrierLoginFacility {
   initResult: CarrierLoginEvent = { code: "600024" };
   initError: unknown = undefined;
+  showError: unknown = undefined;
   readonly initKeys: string[] = [];
   shown = 0;
   private readonly eventHandlers: CarrierEventHandler[] = [];
@@ -82,6 +83,7 @@ export class FakeCarrierLogin implements CarrierLoginFacility {
 
   async show(): Promise<unknown> {
     this.shown++;
+    if (this.showError !== undefined) throw this.showError;
     return { code: "600001" };
   }
 

@@ -1,4 +1,6 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
+import { Platform } from "./platform";
 
 /**
  * The device's key-value preference store. The native store keeps strings only, so each
@@ -32,6 +34,36 @@ export const capacitorPreferences: PreferenceBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+/** The phone's keychain (iOS) or keystore-backed storage (Android). */
+export const secureStorage: PreferenceBackend = {
+  keys: () => SecureStorage.keys(),
+  async get(key) {
+    const value = await SecureStorage.get(key);
+    return typeof value === "string" ? value : null;
+  },
+  set: (key, value) => SecureStorage.set(key, value),
+  async remove(key) {
+    await SecureStorage.remove(key);
+  },
+};
+
+/** Keys whose values are secrets: on phones they never go to the plain preference file. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(["token"]);
+
+/** One store over two: secret keys live in `secure`, everything else in `plain`. */
+export function splitBackend(plain: PreferenceBackend, secure: PreferenceBackend): PreferenceBackend {
+  const of = (key: string) => (SECRET_KEYS.has(key) ? secure : plain);
+  return {
+    async keys() {
+      const [plainKeys, secureKeys] = await Promise.all([plain.keys(), secure.keys()]);
+      return [...plainKeys.filter((key) => !SECRET_KEYS.has(key)), ...secureKeys.filter((key) => SECRET_KEYS.has(key))];
+    },
+    get: (key) => of(key).get(key),
+    set: (key, value) => of(key).set(key, value),
+    remove: (key) => of(key).remove(key),
+  };
+}
+
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly entries = new Map<string, string>();
 
@@ -52,7 +84,8 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 }
 
-let backend: PreferenceBackend = capacitorPreferences;
+// A browser has no secret store of its own, so the web build keeps every key in Preferences.
+let backend: PreferenceBackend = Platform.os === "web" ? capacitorPreferences : splitBackend(capacitorPreferences, secureStorage);
 
 export function setPreferenceBackend(next: PreferenceBackend): void {
   backend = next;

@@ -256,6 +256,12 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: "automatic purchase covers the chapters after the one it was turned on with",
+    // -1 keeps the rows made before this change covering the whole book, as they did.
+    up: "ALTER TABLE auto_buy ADD COLUMN after_idx INTEGER NOT NULL DEFAULT -1",
+  },
 ];
 
 /** Applies the migrations the database has not seen yet; answers the versions applied now. */

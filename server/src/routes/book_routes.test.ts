@@ -126,6 +126,17 @@ describe("reading chapters", () => {
     expect((await state(token)).balance).toBe(after.balance);
   });
 
+  it("never buys automatically a chapter before the one automatic purchase was turned on with", async () => {
+    const { token, paid } = await open();
+    await server.data("/api/buy/buy", { money: paid[2].price, book_id: "10001", chapter_ids: paid[2].id, subscribe: true }, token);
+    const before = await state(token);
+    // The reader preloads the chapter before the one on screen; a skipped chapter stays for sale.
+    expect((await server.call("/api/book/chapter", { book_id: "10001", chapter_id: paid[1].id }, token)).code).toBe(8001);
+    expect(await state(token)).toEqual(before);
+    expect((await server.call("/api/book/chapter", { book_id: "10001", chapter_id: paid[3].id }, token)).code).toBe(200);
+    expect((await state(token)).bought).toEqual([paid[2].id, paid[3].id]);
+  });
+
   it("refuses with 8001 and charges nothing when automatic purchase cannot be paid", async () => {
     const { token, book, paid } = await open(0);
     // A free chapter costs nothing, so asking for it can turn automatic purchase on with no coins.

@@ -8,6 +8,8 @@ import { ApiError, Code } from "../http/envelope";
 import type { ChapterRow } from "./chapter_text";
 
 export interface Quote {
+  /** The asked chapters, in book order. */
+  asked: ChapterRow[];
   /** Sum of the prices of the asked chapters not yet owned. */
   price: number;
   /** The asked chapters that cost coins and are not owned yet. */
@@ -40,7 +42,7 @@ export function quote(ctx: ServerContext, userId: number, bookId: number, chapte
     ).map((row) => row.chapter_id),
   );
   const toBuy = chapters.filter((chapter) => chapter.price > 0 && !owned.has(chapter.id));
-  return { price: toBuy.reduce((sum, chapter) => sum + chapter.price, 0), toBuy };
+  return { asked: chapters, price: toBuy.reduce((sum, chapter) => sum + chapter.price, 0), toBuy };
 }
 
 /** Takes `price` coins, gift coins ("zbi") first; answers the balance left. Callers hold a transaction. */
@@ -72,7 +74,7 @@ export interface PurchaseResult {
 
 export function buy(ctx: ServerContext, userId: number, bookId: number, chapterIds: number[], money: number, subscribe: boolean): PurchaseResult {
   return ctx.db.transaction((): PurchaseResult => {
-    const { price, toBuy } = quote(ctx, userId, bookId, chapterIds);
+    const { asked, price, toBuy } = quote(ctx, userId, bookId, chapterIds);
     const balance = balanceOf(ctx, userId);
     const total = balance.egold + balance.zbi;
     // Everything asked is owned already (a repeated tap, a second device): nothing to charge.
@@ -87,7 +89,15 @@ export function buy(ctx: ServerContext, userId: number, bookId: number, chapterI
       own(ctx, userId, bookId, toBuy, now);
       recordSpending(ctx, userId, bookId, price, left, now);
     }
-    if (subscribe) ctx.db.prepare("INSERT OR IGNORE INTO auto_buy (user_id, book_id) VALUES (?, ?)").run(userId, bookId);
+    // Covers the chapters after this purchase only: never an earlier one the user skipped and the reader merely preloads.
+    if (subscribe) {
+      ctx.db
+        .prepare(
+          `INSERT INTO auto_buy (user_id, book_id, after_idx) VALUES (?, ?, ?)
+           ON CONFLICT(user_id, book_id) DO UPDATE SET after_idx = MIN(after_idx, excluded.after_idx)`,
+        )
+        .run(userId, bookId, asked[asked.length - 1].idx);
+    }
     return { price: toBuy.length > 0 ? price : 0, balance: left, bought: toBuy.map((chapter) => String(chapter.id)) };
   })();
 }
@@ -100,10 +110,13 @@ export function isSubscribed(ctx: ServerContext, userId: number, bookId: number)
   return ctx.db.prepare("SELECT 1 FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, bookId) !== undefined;
 }
 
-/** The automatic purchase of a paid chapter being opened, when the user asked for it and can pay. */
+/** The automatic purchase of a paid chapter being opened, when the user asked for it from an earlier chapter and can pay. */
 export function autoBuy(ctx: ServerContext, userId: number, chapter: ChapterRow): boolean {
   return ctx.db.transaction((): boolean => {
-    if (!isSubscribed(ctx, userId, chapter.book_id) || ownsChapter(ctx, userId, chapter.id)) return false;
+    const subscription = ctx.db.prepare("SELECT after_idx FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, chapter.book_id) as
+      | { after_idx: number }
+      | undefined;
+    if (!subscription || chapter.idx <= subscription.after_idx || ownsChapter(ctx, userId, chapter.id)) return false;
     const balance = balanceOf(ctx, userId);
     if (balance.egold + balance.zbi < chapter.price) return false;
     const now = ctx.now();

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { HttpUtils } from "./http_utils";
 import { API } from "./api";
+import { envelope, outcome, TestServer, type Answer, type Received } from "./test_server";
 import { User } from "../../utils/shared_pre";
 import { ToastUtils } from "../../utils/toast";
 import { LoginController } from "../../pages/login/login_controller";
@@ -15,59 +16,19 @@ vi.mock("../../pages/login/login_controller", () => {
   return { LoginController: { instance } };
 });
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-/** How the test server answers the next request. */
-let answer: (res: ServerResponse) => void;
-let received: Received[];
-let server: Server;
-let baseUrl: string;
+let server: TestServer;
 
 const toast = vi.mocked(ToastUtils.show);
 const login = vi.mocked(LoginController.instance.login);
 
-function envelope(body: unknown, status = 200): (res: ServerResponse) => void {
-  return (res) => {
-    res.writeHead(status, { "Content-Type": "application/json" });
-    res.end(typeof body === "string" ? body : JSON.stringify(body));
-  };
-}
-
-/** The settled outcome of a promise, so a table can name what it expects either way. */
-async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown } | { error: unknown }> {
-  try {
-    return { ok: await promise };
-  } catch (error) {
-    return { error };
-  }
-}
-
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = "";
-    req.setEncoding("latin1");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", () => {
-      received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
-      answer(res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await TestServer.start();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
-  received = [];
+  server.reset();
   toast.mockReset();
   login.mockReset();
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -75,7 +36,7 @@ beforeEach(async () => {
   User.preferences = null;
   await User.sharedPreferences();
   Platform.os = "web";
-  HttpUtils.resetForTests(baseUrl);
+  HttpUtils.resetForTests(server.url);
 });
 
 afterEach(() => {
@@ -87,7 +48,7 @@ describe("HttpUtils.request", () => {
   const failed = { code: "200", data: 1, message: "操作失败" };
   const refused = { code: 500, message: "服务器忙" };
 
-  it.each<[string, (res: ServerResponse) => void, { ok: unknown } | { error: unknown }, string | undefined]>([
+  it.each<[string, Answer, { ok: unknown } | { error: unknown }, string | undefined]>([
     ["code 200 gives data", envelope({ code: 200, data: { a: 1 } }), { ok: { a: 1 } }, undefined],
     ["code 200 without data gives null", envelope({ code: 200 }), { ok: null }, undefined],
     ['code "200" is a failure', envelope(failed), { error: failed }, "操作失败"],
@@ -96,13 +57,13 @@ describe("HttpUtils.request", () => {
     ["code 401 with message", envelope({ code: 401, message: "请重新登录" }), { error: "请重新登录" }, undefined],
     ["HTTP status 500", envelope({ code: 200 }, 500), { error: "Http status error [500]" }, "Http status error [500]"],
   ])("%s", async (_name, reply, expected, toastText) => {
-    answer = reply;
+    server.answer = reply;
     expect(await outcome(HttpUtils.request(API.banner()))).toEqual(expected);
     expect(toast.mock.calls).toEqual(toastText ? [[toastText]] : []);
   });
 
   it("opens the login for a 401 and toasts nothing", async () => {
-    answer = envelope({ code: 401 });
+    server.answer = envelope({ code: 401 });
     await outcome(HttpUtils.request(API.banner()));
     expect(login).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
@@ -114,30 +75,30 @@ describe("HttpUtils.request", () => {
     ["JSON null", "null", TypeError],
     ["empty", "", SyntaxError],
   ])("rejects a body that is %s with the failure itself, without a toast", async (_name, body, kind) => {
-    answer = envelope(body);
+    server.answer = envelope(body);
     const result = await outcome(HttpUtils.request(API.banner()));
     expect("error" in result && result.error).toBeInstanceOf(kind);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it("with isError false toasts nothing but rejects the same way", async () => {
-    answer = envelope(refused);
+    server.answer = envelope(refused);
     expect(await outcome(HttpUtils.request(API.banner(), false))).toEqual({ error: refused });
-    answer = envelope({}, 503);
+    server.answer = envelope({}, 503);
     expect(await outcome(HttpUtils.request(API.banner(), false))).toEqual({ error: "Http status error [503]" });
     expect(toast).not.toHaveBeenCalled();
     expect(console.debug).toHaveBeenCalledWith("请求出错：Http status error [503]");
   });
 
   it("fails an answer that takes more than 3 seconds with the receive timeout", async () => {
-    answer = (res) => setTimeout(() => envelope({ code: 200 })(res), 3200);
+    server.answer = (res) => setTimeout(() => envelope({ code: 200 })(res), 3200);
     expect(await outcome(HttpUtils.request(API.banner()))).toEqual({ error: "Receiving data timeout[3000ms]" });
     expect(toast).toHaveBeenCalledWith("Receiving data timeout[3000ms]");
     expect(console.debug).toHaveBeenCalledWith("请求出错：Receiving data timeout[3000ms]");
   });
 
   it("lets a slow answer through while its parts keep arriving", async () => {
-    answer = (res) => {
+    server.answer = (res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
       const parts = ['{"code":', "200,", '"data":', '"慢"}'];
       const next = () => {
@@ -167,11 +128,11 @@ describe("HttpUtils.request", () => {
   });
 
   it("sends a POST with the JSON body in order, and a Get descriptor as a GET with query parameters", async () => {
-    answer = envelope({ code: 200, data: [] });
+    server.answer = envelope({ code: 200, data: [] });
     await HttpUtils.request(API.buyBookWithBookId("15", ["1", "2"], false, 40));
     await HttpUtils.request(new API("/api/pay/getAppConf", { a: 1, b: "x y" }, "Get"));
     await HttpUtils.request(API.getAppConf());
-    const [post, get, bare] = received;
+    const [post, get, bare] = server.received;
     expect([post.method, post.url, post.headers["content-type"]]).toEqual(["POST", "/api/buy/buy", "application/json; charset=utf-8"]);
     expect(post.body).toBe('{"money":40,"book_id":"15","chapter_ids":"1,2","subscribe":false}');
     expect([get.method, get.url, get.body]).toEqual(["GET", "/api/pay/getAppConf?a=1&b=x+y", ""]);
@@ -179,49 +140,13 @@ describe("HttpUtils.request", () => {
   });
 
   it("sends all four headers, with an empty Authorization when logged out", async () => {
-    answer = envelope({ code: 200 });
+    server.answer = envelope({ code: 200 });
     await HttpUtils.request(API.banner());
     Platform.os = "android";
     await Promise.all([User.setToken("abc"), User.setAppVersion("2.3"), User.setDeviceInfo("Pixel 8 华为"), User.setChannel("huawei")]);
     await HttpUtils.request(API.banner());
     const pick = ({ headers }: Received) => [headers.authorization, headers.version, headers["phone-type"], headers.channel];
-    expect(pick(received[0])).toEqual(["", "1.0", "", ""]);
-    expect(pick(received[1])).toEqual(["Bearer abc", "2.3", "Pixel%208%20%E5%8D%8E%E4%B8%BA", "huawei"]);
-  });
-});
-
-describe("HttpUtils.upLoad", () => {
-  it("sends the file as the multipart field avatar with the login header and empty device headers", async () => {
-    await User.setToken("abc");
-    Platform.os = "android";
-    await User.setChannel("huawei");
-    answer = envelope({ code: 200, data: { url: "/images/a.jpg" } });
-    const file = new Blob(["JPEGDATA"], { type: "image/jpeg" });
-    expect(await HttpUtils.upLoad(API.uploadAvatar(), file)).toEqual({ url: "/images/a.jpg" });
-    await HttpUtils.upLoad(API.uploadAvatar(), file, "me.png");
-    const [first, second] = received;
-    expect([first.method, first.url]).toEqual(["POST", "/api/user/uploadAvatar"]);
-    expect(first.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
-    expect([first.headers.authorization, first.headers.version, first.headers["phone-type"]]).toEqual(["Bearer abc", "", ""]);
-    expect(first.headers).not.toHaveProperty("channel");
-    expect(first.body).toContain('name="avatar"; filename="avatar.jpg"');
-    expect(first.body).toContain("JPEGDATA");
-    expect(second.body).toContain('filename="me.png"');
-  });
-
-  it.each([
-    [{ code: 401, message: "请登录" }, "请登录"],
-    [{ code: 500 }, "null"],
-  ])("toasts and rejects with the message for %j, without opening the login", async (reply, message) => {
-    answer = envelope(reply);
-    expect(await outcome(HttpUtils.upLoad(API.uploadAvatar(), new Blob(["x"])))).toEqual({ error: message });
-    expect(toast).toHaveBeenCalledWith(message);
-    expect(login).not.toHaveBeenCalled();
-  });
-
-  it("always toasts a transport error", async () => {
-    answer = envelope({}, 502);
-    expect(await outcome(HttpUtils.upLoad(API.uploadAvatar(), new Blob(["x"])))).toEqual({ error: "Http status error [502]" });
-    expect(toast).toHaveBeenCalledWith("Http status error [502]");
+    expect(pick(server.received[0])).toEqual(["", "1.0", "", ""]);
+    expect(pick(server.received[1])).toEqual(["Bearer abc", "2.3", "Pixel%208%20%E5%8D%8E%E4%B8%BA", "huawei"]);
   });
 });

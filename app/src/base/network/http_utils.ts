@@ -27,6 +27,59 @@ export class HttpClient {
     return decodeEnvelope(await this.receive(this.url(path, query), init));
   }
 
+  /**
+   * Posts a multipart form. fetch cannot tell when a body has gone out, so a picture still
+   * uploading after `receiveTimeout` would be cut off as a slow answer; XMLHttpRequest
+   * reports upload progress. While the body goes out the idle limit is `connectTimeout`
+   * (no progress in that time gives the connect-timeout text); once it is sent, the
+   * receive timer runs as for `send`.
+   */
+  sendForm(path: string, headers: Record<string, string>, form: FormData): Promise<Envelope> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let receiving = false;
+      const fail = (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      };
+      const restartTimer = (limit: number, message: string) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          xhr.abort();
+          fail(new TransportError(message));
+        }, limit);
+      };
+      const sending = () => {
+        if (!receiving) restartTimer(this.connectTimeout, `Connecting timed out [${this.connectTimeout}ms]`);
+      };
+      const answering = () => {
+        receiving = true;
+        restartTimer(this.receiveTimeout, `Receiving data timeout[${this.receiveTimeout}ms]`);
+      };
+      xhr.upload.onprogress = sending;
+      xhr.upload.onload = answering;
+      xhr.onprogress = answering;
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) answering();
+      };
+      xhr.onerror = () => fail(this.transportError(new Error("Network error"), false));
+      xhr.onload = () => {
+        clearTimeout(timer);
+        if (xhr.status < 200 || xhr.status > 299) return reject(new TransportError(`Http status error [${xhr.status}]`));
+        try {
+          resolve(decodeEnvelope(xhr.responseText));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      xhr.open("POST", this.url(path));
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      sending();
+      xhr.send(form);
+    });
+  }
+
   private url(path: string, query?: Record<string, unknown>): string {
     const base = this.baseUrl.replace(/\/+$/, "");
     const search = new URLSearchParams();
@@ -163,7 +216,7 @@ export class HttpUtils {
     const form = new FormData();
     form.append("avatar", file, fileName || "avatar.jpg");
     const headers = { Authorization: headerValue(authorization()), version: "", "phone-type": "" };
-    const envelope = await HttpUtils.exchange(true, () => client.send(api.path, { method: "POST", headers, body: form }));
+    const envelope = await HttpUtils.exchange(true, () => client.sendForm(api.path, headers, form));
     if (envelope.code === 200) return envelope.data ?? null;
     const message = messageText(envelope);
     ToastUtils.show(message);

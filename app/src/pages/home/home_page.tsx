@@ -18,16 +18,19 @@ const tabs: readonly { title: string; build: () => ReactElement }[] = [
 
 /**
  * The first root tab: the tab titles with the search button, and one page per title.
- * A page is built when first shown and then stays mounted, so it keeps its data and scroll position.
+ * A page is built when first shown (or dragged into view) and then stays mounted, so it keeps
+ * its data and scroll position.
  */
 export function HomePage(): ReactElement {
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>(() => tabs.map((_, i) => i === 0));
   const swiper = useRef<SwiperClass | null>(null);
 
+  const buildPages = (...pages: number[]) => setBuilt((old) => (pages.every((i) => old[i] ?? true) ? old : old.map((b, j) => b || pages.includes(j))));
+
   const show = (i: number) => {
     setIndex(i);
-    setBuilt((old) => (old[i] ? old : old.map((b, j) => b || j === i)));
+    buildPages(i);
   };
 
   return (
@@ -60,6 +63,8 @@ export function HomePage(): ReactElement {
           swiper.current = s;
         }}
         onSlideChange={(s) => show(s.activeIndex)}
+        // A drag shows the neighbouring pages: build them now rather than slide in a blank page.
+        onSliderFirstMove={(s) => buildPages(s.activeIndex - 1, s.activeIndex + 1)}
       >
         {tabs.map((tab, i) => (
           <SwiperSlide key={tab.title} className="dc-home-tab-page" role="tabpanel" aria-label={tab.title} inert={i !== index}>

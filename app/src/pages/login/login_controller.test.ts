@@ -117,6 +117,7 @@ describe("LoginController events", () => {
     await settle();
     return context;
   }
+  type Listening = Awaited<ReturnType<typeof listening>>;
 
   it.each([
     ["600024 shows the one-tap page", { code: "600024" }, { shown: 1, pushed: 0, requests: 0 }],
@@ -131,6 +132,21 @@ describe("LoginController events", () => {
     expect(fake.shown).toBe(expected.shown);
     expect(pushNamed).toHaveBeenCalledTimes(expected.pushed);
     expect(request).toHaveBeenCalledTimes(expected.requests);
+  });
+
+  it.each([
+    ["login()", (context: Listening) => {
+      context.controller.oneTapReady = true;
+      context.controller.login();
+    }],
+    ["the 600024 event", (context: Listening) => context.fake.emit({ code: "600024" })],
+  ])("a one-tap page that cannot be shown from %s falls back to the SMS page", async (_name, trigger) => {
+    const context = await listening();
+    context.fake.showError = new Error("no carrier network");
+    trigger(context);
+    await settle();
+    expect(context.fake.shown).toBe(1);
+    expect(context.pushNamed).toHaveBeenCalledWith("/page/loginPage");
   });
 
   it("a stream error opens the SMS page", async () => {

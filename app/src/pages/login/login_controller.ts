@@ -49,14 +49,19 @@ export class LoginController {
   }
 
   login(): void {
-    if (this.oneTapReady) {
-      CarrierLogin.show().then(
-        (result) => console.debug("一键登录页：", result),
-        (error: unknown) => console.debug("一键登录页打开失败：", error),
-      );
-    } else {
-      this._pushLogin();
-    }
+    if (this.oneTapReady) this._showOneTap();
+    else this._pushLogin();
+  }
+
+  /** The carrier's page; when it cannot be shown the user still gets the SMS login instead of nothing. */
+  private _showOneTap(): void {
+    CarrierLogin.show().then(
+      (result) => console.debug("一键登录页：", result),
+      (error: unknown) => {
+        console.debug("一键登录页打开失败：", error);
+        this._pushLogin();
+      },
+    );
   }
 
   private _addListen(): void {
@@ -71,7 +76,7 @@ export class LoginController {
   private _onEvent(event: CarrierLoginEvent): void {
     switch (event?.code) {
       case CODE_ENV_READY:
-        CarrierLogin.show().catch((error: unknown) => console.debug("一键登录页打开失败：", error));
+        this._showOneTap();
         break;
       case CODE_TOKEN: {
         const data = event.data;

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NetState } from "../../../base/network/net_state";
 import { NovelRefreshController, RefreshWidget } from "../../../utils/refresh";
@@ -10,16 +10,24 @@ import { BookListItem } from "../widget/book_list_item";
 export function LatelyWidget(): ReactElement {
   const model = useModel(() => new BookGridViewModel(LoadBookType.All), { onModelReady: (m) => void m.onRefresh() });
   const [controller] = useState(() => new NovelRefreshController());
-  if (model.state === NetState.LOADING && model.books.length === 0) return ToastUtils.loadingWidget(500);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const loading = model.state === NetState.LOADING && model.books.length === 0;
+  // The loading view sits inside the pull-down list: after a failed first load, pulling down is the retry.
   return (
-    <RefreshWidget controller={controller} onRefresh={() => {
+    <RefreshWidget
+      controller={controller}
+      onRefresh={() => {
         // A new first page: the end of the old list no longer holds.
         controller.resetNoData();
         void model.onRefresh();
-      }} onLoading={() => model.loadMore()}>
-      {model.books.map((book, i) => (
-        <BookListItem key={`${book.id}-${i}`} book={book} />
-      ))}
+      }}
+      onLoading={model.books.length > 0 ? () => model.loadMore() : undefined}
+    >
+      {loading
+        ? ToastUtils.loadingWidget(500)
+        : model.books.length === 0
+          ? ToastUtils.nullWidget()
+          : model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)}
     </RefreshWidget>
   );
 }

@@ -120,6 +120,14 @@ describe("BuyInBulkPage", () => {
     screen.getByRole("button", { name: "0书币 购买0章" });
   });
 
+  it("shows the empty view when every paid chapter is bought", () => {
+    const model = fakeModel();
+    for (const chapter of model.chapterList) chapter.isBuy = true;
+    render(<BuyInBulkPage viewModel={model as unknown as NovelViewModel} />);
+    screen.getByText("暂无数据~");
+    expect(screen.queryAllByRole("listitem")).toHaveLength(0);
+  });
+
   it("the buy button buys the selection and closes at once; with nothing ticked it only closes", () => {
     const model = fakeModel();
     render(<BuyInBulkPage viewModel={model as unknown as NovelViewModel} />);

@@ -5,6 +5,7 @@ import { useModel } from "../../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../../base/widget/app_bar";
 import { assetUrl } from "../../../../utils/assets";
 import { usePageRoute } from "../../../../utils/router";
+import { ToastUtils } from "../../../../utils/toast";
 import type { NovelViewModel } from "./novel_view_model";
 
 /** Wait after the last change of the selection before the price is asked. */
@@ -94,31 +95,35 @@ export function BuyInBulkPage({ viewModel }: { viewModel: NovelViewModel }) {
   return (
     <div style={styles.page}>
       <NovelAppBar title="批量购买" back />
-      <div style={styles.list} role="list">
-        {state.chapterList.map((chapter, i) => (
-          <div key={chapter.index} role="listitem">
-            {i > 0 && <div style={styles.divider} />}
-            <button
-              type="button"
-              style={styles.row}
-              onClick={() => state.toggle(chapter)}
-              aria-pressed={chapter.isBuy ? undefined : state.isSelected(chapter)}
-            >
-              <span style={styles.name}>{chapter.name}</span>
-              {chapter.isBuy ? (
-                <span style={styles.bought}>已购买</span>
-              ) : (
-                <img
-                  src={assetUrl(state.isSelected(chapter) ? "assets/images/login_icon_choice_sel.png" : "assets/images/login_icon_choice_nor.png")}
-                  width={15}
-                  height={15}
-                  alt=""
-                />
-              )}
-            </button>
-          </div>
-        ))}
-      </div>
+      {state.chapterList.length === 0 ? (
+        <div style={styles.list}>{ToastUtils.nullWidget()}</div>
+      ) : (
+        <div style={styles.list} role="list">
+          {state.chapterList.map((chapter, i) => (
+            <div key={chapter.index} role="listitem">
+              {i > 0 && <div style={styles.divider} />}
+              <button
+                type="button"
+                style={styles.row}
+                onClick={() => state.toggle(chapter)}
+                aria-pressed={chapter.isBuy ? undefined : state.isSelected(chapter)}
+              >
+                <span style={styles.name}>{chapter.name}</span>
+                {chapter.isBuy ? (
+                  <span style={styles.bought}>已购买</span>
+                ) : (
+                  <img
+                    src={assetUrl(state.isSelected(chapter) ? "assets/images/login_icon_choice_sel.png" : "assets/images/login_icon_choice_nor.png")}
+                    width={15}
+                    height={15}
+                    alt=""
+                  />
+                )}
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
       <div style={styles.bottomBar}>
         <button type="button" style={styles.selectAll} onClick={() => state.toggleAll()}>
           {state.isAllSelected ? "取消全选" : "全选"}

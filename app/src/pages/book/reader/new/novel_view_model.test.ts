@@ -247,6 +247,21 @@ describe("loading chapters", () => {
     for (const key of [`${bookId}.json`, "0.json", recordKey]) expect(await cache().get(key)).toBeUndefined();
   });
 
+  it("keeps the reader's place through the cache clear of a refusal, which gives \"\" without a message", async () => {
+    await cache().putData(recordKey, { chapterIndex: 1, page: 2 });
+    const { model } = await openBook();
+    expect(await model.getContent(4)).toBe("请先购买本章");
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 1, page: 2 });
+    expect(await cache().get("1.json")).toBeUndefined();
+
+    model.changePage(new IndexPath(2, 3));
+    request.mockRejectedValueOnce({ code: 8001, data: null });
+    expect(await model.getContent(5, true)).toBe("");
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 1, page: 3 });
+  });
+
   it("leaves the entry unloaded and tells nobody when the chapter cannot be fetched", async () => {
     backend.book = bookData({ chapter: [{ id: "offline", name: "断网" }] });
     const { model, notified } = await openBook(false);
@@ -293,6 +308,46 @@ describe("settings", () => {
     expect(User.fontSize).toBe(23);
     expect(model.chapterList[1].chapterContent?.composition).not.toBe(layout);
     expect(model.chapterList[1].chapterContent?.composition?.style.fontSize).toBe(23);
+  });
+
+  it.each([
+    ["a smaller font", (model: NovelViewModel) => [1, 2, 3, 4, 5, 6].forEach(() => model.fontSize(false))],
+    ["a larger font", (model: NovelViewModel) => [1, 2, 3, 4, 5, 6].forEach(() => model.fontSize(true))],
+    ["night mode", (model: NovelViewModel) => model.setBackgroundMode(3)],
+  ])("keeps the text on screen through %s, with the chapter before loaded in front", async (_, change) => {
+    backend.locked.clear();
+    await cache().putData(recordKey, { chapterIndex: 2, page: 3 });
+    const { model, view } = await openBook();
+    await settle();
+    expect(model.chapterList[2].page).toBeGreaterThan(0);
+    expect(view.shown).toEqual(new IndexPath(3, 3));
+    const firstOnScreen = model.chapterList[3].chapterContent!.composition!.pages[3].start;
+
+    change(model);
+    const shown = view.shown!;
+    const page = model.chapterList[3].chapterContent!.composition!.pages[shown.row];
+    expect(shown.section).toBe(3);
+    expect(firstOnScreen).toBeGreaterThanOrEqual(page.start);
+    expect(firstOnScreen).toBeLessThan(page.start + page.length);
+    expect([model.chapterIndex, model.page]).toEqual([2, shown.row]);
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 2, page: shown.row });
+  });
+
+  it("keeps a purchase page on screen through a font change, and leaves the cover where it is", async () => {
+    await cache().putData(recordKey, { chapterIndex: 3, page: 0 });
+    const { model, view } = await openBook();
+    await settle();
+    expect(model.chapterList[3].page).toBeGreaterThan(1);
+    model.fontSize(false);
+    expect(view.shown).toEqual(new IndexPath(4, 0));
+
+    view.jumpTo(0);
+    await settle();
+    model.fontSize(true);
+    expect(view.index).toBe(0);
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 0 });
   });
 
   it("lays out again only when switching to or from night", async () => {
@@ -399,6 +454,21 @@ describe("navigation", () => {
     expect([model.chapterIndex, model.page, model.isShowMenu, model.isJumping]).toEqual([0, 0, false, false]);
     await settle();
     expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 0 });
+  });
+
+  it("opens chapter 0 chosen on the cover, and loads the chapter after a jump's target", async () => {
+    const { model, view } = await openBook();
+    expect(view.shown).toEqual(new IndexPath(0, 0));
+    await model.changeChapterPage(0);
+    expect(view.shown).toEqual(new IndexPath(1, 0));
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 0 });
+    expect(backend.chapterRequests()).toEqual(["c0", "c1"]);
+
+    await model.changeChapterPage(3);
+    expect(view.shown).toEqual(new IndexPath(4, 0));
+    await settle();
+    expect(model.chapterList[5].page).toBeGreaterThan(0);
   });
 
   it("lets no page change overwrite the position while a jump waits for its loads", async () => {

@@ -52,6 +52,10 @@ export class NovelViewModel extends ChangeNotifier {
   page = 1;
   private _chapterList: Chapter[] | undefined;
   private _opening: Promise<boolean> | undefined;
+  /** The place last read from or written to the reading record, once one is known. */
+  private _record: { chapterIndex: number; page: number } | undefined;
+  /** Where the last re-layout put the view: its page and the character it was kept for. */
+  private _anchor: { path: IndexPath; offset: number } | undefined;
   isShowMenu = true;
   /** 1 pages slide sideways, 0 pages move vertically. */
   novelPageSwitch = 1;
@@ -117,6 +121,7 @@ export class NovelViewModel extends ChangeNotifier {
     const lastChapter = Math.max(0, this.chapterList.length - 2);
     this.chapterIndex = Math.min(Math.max(0, wholeNumber(record.chapterIndex) ?? 0), lastChapter);
     this.page = wholeNumber(record.page) ?? 0;
+    if (this.page >= 0) this._record = { chapterIndex: this.chapterIndex, page: this.page };
     void this.getContent(this.chapterIndex + 1, false, true);
     return true;
   }
@@ -185,7 +190,8 @@ export class NovelViewModel extends ChangeNotifier {
     if (loaded === undefined) return undefined;
     const { content, data, message } = loaded;
     if (content.isPurchased) void this._updateCache(entry.index, data);
-    else void this._clearCache();
+    // The refusal makes every stored chapter and the book file suspect, but not the reader's place.
+    else void this._clearCache().then(() => this._restoreReadingRecord());
 
     layoutChapter(content, this.style, this.textFont);
     const itemsBefore = entry.page;
@@ -234,7 +240,7 @@ export class NovelViewModel extends ChangeNotifier {
     } catch (error) {
       if (!isMap(error) || error.code !== chapterNotBought) return undefined;
       data = { content: "" };
-      message = String(error.message ?? null);
+      message = error.message === undefined || error.message === null ? "" : String(error.message);
     }
     const content = NovelViewModel._parseContent(data);
     return content === undefined ? undefined : { content, data, message };
@@ -278,7 +284,13 @@ export class NovelViewModel extends ChangeNotifier {
 
   private _saveReadingRecord(chapterIndex: number, page: number): void {
     if (chapterIndex < 0 || page < 0) return;
+    this._record = { chapterIndex, page };
     void quietly(this._fileCache.putData(`record.${this.bookId}.json`, { chapterIndex, page }));
+  }
+
+  /** Writes the last known place again after the book's directory was cleared. */
+  private _restoreReadingRecord(): void {
+    if (this._record !== undefined) this._saveReadingRecord(this._record.chapterIndex, this._record.page);
   }
 
   /** One step bigger or smaller, between 14 and 30. */
@@ -313,15 +325,50 @@ export class NovelViewModel extends ChangeNotifier {
   }
 
   /**
-   * New layouts for every loaded chapter in the current style and size. The view keeps its
-   * item index; the position follows at the next page change.
+   * New layouts for every loaded chapter in the current style and size. A new size changes
+   * the page count of every loaded chapter, so the item index on screen would land on another
+   * page or even another chapter: the view moves to the page now holding the first character
+   * that was on screen, and that place is recorded.
    */
   reset(): void {
+    const place = this._placeOnScreen();
     for (const entry of this.chapterList) {
       if (entry.chapterContent) layoutChapter(entry.chapterContent, this.style, this.textFont);
     }
     this.groupController.calculateIndexPath(this);
     this.notifyListeners();
+    if (place !== undefined) this._returnTo(place.section, place.offset);
+  }
+
+  /**
+   * The chapter page the view shows (a purchase page counts as offset 0), as its entry and
+   * the offset of its first character; on the page a re-layout put it on, the character kept
+   * then, so that steps in a row do not drift back a page each. The cover never moves.
+   */
+  private _placeOnScreen(): { section: number; offset: number } | undefined {
+    if (this.isJumping) return undefined;
+    const item = this.groupController.pageController.page;
+    if (item === undefined) return undefined;
+    const path = this.groupController.indexPaths[Math.trunc(item)];
+    if (path === undefined || path.section === 0) return undefined;
+    const anchor = this._anchor;
+    if (anchor?.path.equals(path)) return { section: path.section, offset: anchor.offset };
+    const page = this.chapterList[path.section]?.chapterContent?.composition?.pages[path.row];
+    return { section: path.section, offset: page?.start ?? 0 };
+  }
+
+  private _returnTo(section: number, offset: number): void {
+    const entry = this.chapterList[section];
+    if (entry === undefined) return;
+    const pages = entry.chapterContent?.composition?.pages ?? [];
+    let row = 0;
+    while (row + 1 < pages.length && pages[row + 1].start <= offset) row++;
+    const path = new IndexPath(section, row);
+    this._anchor = { path, offset };
+    this.groupController.jumpToIndexPath(path);
+    this.chapterIndex = entry.index;
+    this.page = row;
+    this._saveReadingRecord(this.chapterIndex, this.page);
   }
 
   /** Completes, once the request has finished, with whether the book is now on the shelf. */
@@ -369,7 +416,8 @@ export class NovelViewModel extends ChangeNotifier {
 
   /** Jumps to the first page of real chapter `index`, chosen in the chapter list. */
   async changeChapterPage(index: number): Promise<void> {
-    if (index === this.chapterIndex) return;
+    // On the cover the position already reads chapter 0, yet choosing it must still open it.
+    if (index === this.chapterIndex && !this._showsCover()) return;
     this.isJumping = true;
     this.isShowMenu = false;
     try {
@@ -385,6 +433,14 @@ export class NovelViewModel extends ChangeNotifier {
     }
     this._saveReadingRecord(index, 0);
     this.notifyListeners();
+    // The page changes of the jump were ignored, so the chapter after it is loaded here: a
+    // one-page target (a purchase page, a short chapter) would otherwise have no next page.
+    void this.getContent(index + 2);
+  }
+
+  private _showsCover(): boolean {
+    const item = this.groupController.pageController.page;
+    return item !== undefined && this.groupController.indexPaths[Math.trunc(item)]?.section === 0;
   }
 
   tapNextPage(): void {

@@ -1,0 +1,86 @@
+// A local HTTP server for the client's tests: records every request and answers as told.
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface Received {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export type Answer = (res: ServerResponse) => void;
+
+/** Answers with a JSON body (a string is sent as it stands) and the given HTTP status. */
+export function envelope(body: unknown, status = 200): Answer {
+  return (res) => {
+    res.writeHead(status, { "Content-Type": "application/json" });
+    res.end(typeof body === "string" ? body : JSON.stringify(body));
+  };
+}
+
+/**
+ * `answer` is called once the request body has been read, unless `onRequest` takes the
+ * request first. With `cors`, pages of another origin (jsdom's XMLHttpRequest) may call it.
+ */
+export class TestServer {
+  received: Received[] = [];
+  answer: Answer = envelope({ code: 200 });
+  onRequest: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {}
+
+  static async start({ cors = false } = {}): Promise<TestServer> {
+    let self: TestServer | undefined;
+    const server = createServer((req, res) => {
+      if (cors) {
+        res.setHeader("Access-Control-Allow-Origin", "*");
+        if (req.method === "OPTIONS") {
+          res.writeHead(204, {
+            "Access-Control-Allow-Methods": "GET, POST",
+            "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "",
+          });
+          return res.end();
+        }
+      }
+      self!.handle(req, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    self = new TestServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    return self;
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    if (this.onRequest) return this.onRequest(req, res);
+    let body = "";
+    req.setEncoding("latin1");
+    req.on("data", (chunk: string) => (body += chunk));
+    req.on("end", () => {
+      this.received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
+      this.answer(res);
+    });
+  }
+
+  reset(): void {
+    this.received = [];
+    this.answer = envelope({ code: 200 });
+    this.onRequest = undefined;
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+}
+
+/** The settled outcome of a promise, so a table can name what it expects either way. */
+export async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown } | { error: unknown }> {
+  try {
+    return { ok: await promise };
+  } catch (error) {
+    return { error };
+  }
+}
