@@ -142,7 +142,11 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
       {isPaged && (
         <div style={styles.area} onPointerDown={onPointerDown} onClick={onClick}>
           {book === undefined ? (
-            <div style={styles.loading}>{ToastUtils.loadingWidget()}</div>
+            <div style={styles.loading}>
+              {viewModel.openFailed
+                ? ToastUtils.nullWidget("书籍加载失败，请检查网络后重试", "重新加载", () => void viewModel.getInfo())
+                : ToastUtils.loadingWidget()}
+            </div>
           ) : (
             <GroupListView
               controller={viewModel.groupController}

@@ -195,12 +195,18 @@ describe("opening a book", () => {
     ["a failed request", () => Promise.reject("Http status error [500]")],
     ["an answer without data", () => Promise.resolve(null)],
     ["a record of the wrong shape", () => Promise.resolve({ id: 7 })],
-  ])("sets no book after %s", async (_, answer) => {
+  ])("sets no book after %s and offers a retry", async (_, answer) => {
     request.mockImplementation(answer);
     const { model, notified } = openModel();
     expect(await model.getInfo()).toBe(false);
     expect(model.bookInfo).toBeUndefined();
-    expect(notified()).toBe(0);
+    // The screen swaps its loading view for a retry; retrying shows the loading view again.
+    expect(model.openFailed).toBe(true);
+    expect(notified()).toBe(1);
+    const retry = model.getInfo();
+    expect(model.openFailed).toBe(false);
+    expect(notified()).toBe(2);
+    await retry;
   });
 
   it("shows the stored book, refreshes the file in the background, and shows the new one next time", async () => {
@@ -262,12 +268,14 @@ describe("loading chapters", () => {
     expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 1, page: 3 });
   });
 
-  it("leaves the entry unloaded and tells nobody when the chapter cannot be fetched", async () => {
+  it("leaves the entry unloaded and tells nobody when the chapter cannot be fetched; opening still shows the cover", async () => {
     backend.book = bookData({ chapter: [{ id: "offline", name: "断网" }] });
     const { model, notified } = await openBook(false);
+    // The opening's own failed load lets the screen leave its loading view for the cover.
+    expect(notified()).toBe(1);
     expect(await model.getContent(1)).toBeUndefined();
     expect(model.chapterList[1].chapterContent).toBeUndefined();
-    expect(notified()).toBe(0);
+    expect(notified()).toBe(1);
   });
 
   it("reloads a loaded chapter only when forced, optionally without notifying", async () => {

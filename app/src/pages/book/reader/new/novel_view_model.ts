@@ -52,6 +52,8 @@ export class NovelViewModel extends ChangeNotifier {
   page = 1;
   private _chapterList: Chapter[] | undefined;
   private _opening: Promise<boolean> | undefined;
+  /** The last opening could not load the book (no network and nothing stored): the screen offers a retry. */
+  openFailed = false;
   /** The place last read from or written to the reading record, once one is known. */
   private _record: { chapterIndex: number; page: number } | undefined;
   /** Where the last re-layout put the view: its page and the character it was kept for. */
@@ -98,10 +100,20 @@ export class NovelViewModel extends ChangeNotifier {
    * shares the first one (the cover entry is inserted once); after a failure it tries again.
    */
   getInfo(): Promise<boolean> {
-    this._opening ??= this._open().then((opened) => {
-      if (!opened) this._opening = undefined;
-      return opened;
-    });
+    if (this._opening === undefined) {
+      if (this.openFailed) {
+        this.openFailed = false;
+        this.notifyListeners();
+      }
+      this._opening = this._open().then((opened) => {
+        if (!opened) {
+          this._opening = undefined;
+          this.openFailed = true;
+          this.notifyListeners();
+        }
+        return opened;
+      });
+    }
     return this._opening;
   }
 
@@ -114,7 +126,7 @@ export class NovelViewModel extends ChangeNotifier {
 
     const record = await this._getReadingRecord();
     if (record === undefined) {
-      void this.getContent(this.chapterIndex + 1);
+      void this.getContent(this.chapterIndex + 1).then((result) => this._showWithout(result));
       return true;
     }
     // A record past the last chapter (the book got shorter) opens the last chapter.
@@ -122,8 +134,17 @@ export class NovelViewModel extends ChangeNotifier {
     this.chapterIndex = Math.min(Math.max(0, wholeNumber(record.chapterIndex) ?? 0), lastChapter);
     this.page = wholeNumber(record.page) ?? 0;
     if (this.page >= 0) this._record = { chapterIndex: this.chapterIndex, page: this.page };
-    void this.getContent(this.chapterIndex + 1, false, true);
+    void this.getContent(this.chapterIndex + 1, false, true).then((result) => this._showWithout(result));
     return true;
+  }
+
+  /**
+   * The first chapter load notifies the screen out of its loading view; when that load
+   * fails (offline), a book with chapters still opens on its cover, and the chapter is
+   * asked for again as the reader moves on.
+   */
+  private _showWithout(result: string | undefined): void {
+    if (result === undefined && this.chapterList.length > 0) this.notifyListeners();
   }
 
   /**
