@@ -3,12 +3,11 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { HttpUtils } from "./http_utils";
 import { API } from "./api";
-import { envelope, outcome, TestServer, type Answer, type Received } from "./test_server";
+import { envelope, outcome, useClientTestServer, type Answer, type Received } from "./test_server";
 import { User } from "../../utils/shared_pre";
 import { ToastUtils } from "../../utils/toast";
 import { LoginController } from "../../pages/login/login_controller";
 import { Platform } from "../../platform/platform";
-import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
 
 vi.mock("../../utils/toast", () => ({ ToastUtils: { show: vi.fn() } }));
 vi.mock("../../pages/login/login_controller", () => {
@@ -16,27 +15,13 @@ vi.mock("../../pages/login/login_controller", () => {
   return { LoginController: { instance } };
 });
 
-let server: TestServer;
-
+const server = useClientTestServer();
 const toast = vi.mocked(ToastUtils.show);
 const login = vi.mocked(LoginController.instance.login);
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   toast.mockReset();
   login.mockReset();
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  setPreferenceBackend(new MemoryPreferenceBackend());
-  User.preferences = null;
-  await User.sharedPreferences();
-  Platform.os = "web";
-  HttpUtils.resetForTests(server.url);
 });
 
 afterEach(() => {
@@ -57,13 +42,13 @@ describe("HttpUtils.request", () => {
     ["code 401 with message", envelope({ code: 401, message: "请重新登录" }), { error: "请重新登录" }, undefined],
     ["HTTP status 500", envelope({ code: 200 }, 500), { error: "Http status error [500]" }, "Http status error [500]"],
   ])("%s", async (_name, reply, expected, toastText) => {
-    server.answer = reply;
+    server().answer = reply;
     expect(await outcome(HttpUtils.request(API.banner()))).toEqual(expected);
     expect(toast.mock.calls).toEqual(toastText ? [[toastText]] : []);
   });
 
   it("opens the login for a 401 and toasts nothing", async () => {
-    server.answer = envelope({ code: 401 });
+    server().answer = envelope({ code: 401 });
     await outcome(HttpUtils.request(API.banner()));
     expect(login).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
@@ -75,30 +60,30 @@ describe("HttpUtils.request", () => {
     ["JSON null", "null", TypeError],
     ["empty", "", SyntaxError],
   ])("rejects a body that is %s with the failure itself, without a toast", async (_name, body, kind) => {
-    server.answer = envelope(body);
+    server().answer = envelope(body);
     const result = await outcome(HttpUtils.request(API.banner()));
     expect("error" in result && result.error).toBeInstanceOf(kind);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it("with isError false toasts nothing but rejects the same way", async () => {
-    server.answer = envelope(refused);
+    server().answer = envelope(refused);
     expect(await outcome(HttpUtils.request(API.banner(), false))).toEqual({ error: refused });
-    server.answer = envelope({}, 503);
+    server().answer = envelope({}, 503);
     expect(await outcome(HttpUtils.request(API.banner(), false))).toEqual({ error: "Http status error [503]" });
     expect(toast).not.toHaveBeenCalled();
     expect(console.debug).toHaveBeenCalledWith("请求出错：Http status error [503]");
   });
 
   it("fails an answer that takes more than 3 seconds with the receive timeout", async () => {
-    server.answer = (res) => setTimeout(() => envelope({ code: 200 })(res), 3200);
+    server().answer = (res) => setTimeout(() => envelope({ code: 200 })(res), 3200);
     expect(await outcome(HttpUtils.request(API.banner()))).toEqual({ error: "Receiving data timeout[3000ms]" });
     expect(toast).toHaveBeenCalledWith("Receiving data timeout[3000ms]");
     expect(console.debug).toHaveBeenCalledWith("请求出错：Receiving data timeout[3000ms]");
   });
 
   it("lets a slow answer through while its parts keep arriving", async () => {
-    server.answer = (res) => {
+    server().answer = (res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
       const parts = ['{"code":', "200,", '"data":', '"慢"}'];
       const next = () => {
@@ -128,11 +113,11 @@ describe("HttpUtils.request", () => {
   });
 
   it("sends a POST with the JSON body in order, and a Get descriptor as a GET with query parameters", async () => {
-    server.answer = envelope({ code: 200, data: [] });
+    server().answer = envelope({ code: 200, data: [] });
     await HttpUtils.request(API.buyBookWithBookId("15", ["1", "2"], false, 40));
     await HttpUtils.request(new API("/api/pay/getAppConf", { a: 1, b: "x y" }, "Get"));
     await HttpUtils.request(API.getAppConf());
-    const [post, get, bare] = server.received;
+    const [post, get, bare] = server().received;
     expect([post.method, post.url, post.headers["content-type"]]).toEqual(["POST", "/api/buy/buy", "application/json; charset=utf-8"]);
     expect(post.body).toBe('{"money":40,"book_id":"15","chapter_ids":"1,2","subscribe":false}');
     expect([get.method, get.url, get.body]).toEqual(["GET", "/api/pay/getAppConf?a=1&b=x+y", ""]);
@@ -140,13 +125,13 @@ describe("HttpUtils.request", () => {
   });
 
   it("sends all four headers, with an empty Authorization when logged out", async () => {
-    server.answer = envelope({ code: 200 });
+    server().answer = envelope({ code: 200 });
     await HttpUtils.request(API.banner());
     Platform.os = "android";
     await Promise.all([User.setToken("abc"), User.setAppVersion("2.3"), User.setDeviceInfo("Pixel 8 华为"), User.setChannel("huawei")]);
     await HttpUtils.request(API.banner());
     const pick = ({ headers }: Received) => [headers.authorization, headers.version, headers["phone-type"], headers.channel];
-    expect(pick(server.received[0])).toEqual(["", "1.0", "", ""]);
-    expect(pick(server.received[1])).toEqual(["Bearer abc", "2.3", "Pixel%208%20%E5%8D%8E%E4%B8%BA", "huawei"]);
+    expect(pick(server().received[0])).toEqual(["", "1.0", "", ""]);
+    expect(pick(server().received[1])).toEqual(["Bearer abc", "2.3", "Pixel%208%20%E5%8D%8E%E4%B8%BA", "huawei"]);
   });
 });

@@ -1,12 +1,11 @@
 // Uploads go through XMLHttpRequest, which the jsdom environment provides (with CORS, hence the server's headers).
 import { HttpUtils } from "./http_utils";
 import { API } from "./api";
-import { envelope, outcome, TestServer } from "./test_server";
+import { envelope, outcome, useClientTestServer } from "./test_server";
 import { User } from "../../utils/shared_pre";
 import { ToastUtils } from "../../utils/toast";
 import { LoginController } from "../../pages/login/login_controller";
 import { Platform } from "../../platform/platform";
-import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
 
 vi.mock("../../utils/toast", () => ({ ToastUtils: { show: vi.fn() } }));
 vi.mock("../../pages/login/login_controller", () => {
@@ -14,27 +13,13 @@ vi.mock("../../pages/login/login_controller", () => {
   return { LoginController: { instance } };
 });
 
-let server: TestServer;
-
+const server = useClientTestServer({ cors: true });
 const toast = vi.mocked(ToastUtils.show);
 const login = vi.mocked(LoginController.instance.login);
 
-beforeAll(async () => {
-  server = await TestServer.start({ cors: true });
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   toast.mockReset();
   login.mockReset();
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  setPreferenceBackend(new MemoryPreferenceBackend());
-  User.preferences = null;
-  await User.sharedPreferences();
-  Platform.os = "web";
-  HttpUtils.resetForTests(server.url);
 });
 
 afterEach(() => {
@@ -46,11 +31,11 @@ describe("HttpUtils.upLoad", () => {
     await User.setToken("abc");
     Platform.os = "android";
     await User.setChannel("huawei");
-    server.answer = envelope({ code: 200, data: { url: "/images/a.jpg" } });
+    server().answer = envelope({ code: 200, data: { url: "/images/a.jpg" } });
     const file = new Blob(["JPEGDATA"], { type: "image/jpeg" });
     expect(await HttpUtils.upLoad(API.uploadAvatar(), file)).toEqual({ url: "/images/a.jpg" });
     await HttpUtils.upLoad(API.uploadAvatar(), file, "me.png");
-    const [first, second] = server.received;
+    const [first, second] = server().received;
     expect([first.method, first.url]).toEqual(["POST", "/api/user/uploadAvatar"]);
     expect(first.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect([first.headers.authorization, first.headers.version, first.headers["phone-type"]]).toEqual(["Bearer abc", "", ""]);
@@ -64,21 +49,21 @@ describe("HttpUtils.upLoad", () => {
     [{ code: 401, message: "请登录" }, "请登录"],
     [{ code: 500 }, "null"],
   ])("toasts and rejects with the message for %j, without opening the login", async (reply, message) => {
-    server.answer = envelope(reply);
+    server().answer = envelope(reply);
     expect(await outcome(HttpUtils.upLoad(API.uploadAvatar(), new Blob(["x"])))).toEqual({ error: message });
     expect(toast).toHaveBeenCalledWith(message);
     expect(login).not.toHaveBeenCalled();
   });
 
   it("always toasts a transport error", async () => {
-    server.answer = envelope({}, 502);
+    server().answer = envelope({}, 502);
     expect(await outcome(HttpUtils.upLoad(API.uploadAvatar(), new Blob(["x"])))).toEqual({ error: "Http status error [502]" });
     expect(toast).toHaveBeenCalledWith("Http status error [502]");
     expect(console.debug).toHaveBeenCalledWith("请求出错：Http status error [502]");
   });
 
   it("rejects a body that is not JSON with the failure itself, without a toast", async () => {
-    server.answer = envelope("<html>oops</html>");
+    server().answer = envelope("<html>oops</html>");
     const result = await outcome(HttpUtils.upLoad(API.uploadAvatar(), new Blob(["x"])));
     expect("error" in result && result.error).toBeInstanceOf(SyntaxError);
     expect(toast).not.toHaveBeenCalled();
@@ -86,7 +71,7 @@ describe("HttpUtils.upLoad", () => {
 
   it("does not count the time the picture takes to go out against the receive timeout", async () => {
     // The server leaves the body unread for 4 seconds, so sending a large file stalls that long.
-    server.onRequest = (req, res) => {
+    server().onRequest = (req, res) => {
       req.pause();
       setTimeout(() => {
         req.resume();

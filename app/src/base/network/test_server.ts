@@ -1,6 +1,10 @@
 // A local HTTP server for the client's tests: records every request and answers as told.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { HttpUtils } from "./http_utils";
+import { Platform } from "../../platform/platform";
+import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
+import { User } from "../../utils/shared_pre";
 
 export interface Received {
   method: string;
@@ -84,3 +88,26 @@ export async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown 
     return { error };
   }
 }
+
+/**
+ * Starts one server for the test file and, before every test, resets it, silences the
+ * client's debug lines and gives the client a fresh, loaded and logged-out preference store.
+ */
+export function useClientTestServer(options: { cors?: boolean } = {}): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await TestServer.start(options);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    server!.reset();
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    setPreferenceBackend(new MemoryPreferenceBackend());
+    User.preferences = null;
+    await User.sharedPreferences();
+    Platform.os = "web";
+    HttpUtils.resetForTests(server!.url);
+  });
+  return () => server!;
+}
+
