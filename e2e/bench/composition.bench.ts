@@ -2,13 +2,18 @@
 // out the same chapters itself. Prints figures; asserts nothing.
 //   npx tsx e2e/bench/composition.bench.ts
 import { pathToFileURL } from "node:url";
+import type { Browser } from "playwright-core";
 import type { LayoutTimes } from "../../app/src/bench/composition_api";
 import { launchBrowser } from "../harness";
-import { buildCompositionBundle, generatedBook, openCompositionPage, PHONE_ENV } from "./composition_page";
+import { buildCompositionBundle, type CompositionPage, generatedBook, openCompositionPage, PHONE_ENV } from "./composition_page";
 
 const CHAPTERS = 120;
 const SIZES = [14, 22, 30];
 const FRAME_MS = 1000 / 60;
+/** Fresh pages per figure of a first layout at a new size: the browser's caches start empty in each. */
+const TRIALS = 7;
+/** The chapters loaded around the reading position, which a font change lays out again. */
+const LOADED = 3;
 
 function sum(values: number[]): number {
   return values.reduce((a, b) => a + b, 0);
@@ -28,36 +33,67 @@ function describeTimes(label: string, times: LayoutTimes, chars: number): string
   );
 }
 
+function describeFirst(ms: number[]): string {
+  return `${percentile(ms, 0.5).toFixed(1).padStart(5)} / ${Math.max(...ms).toFixed(1).padStart(5)}`;
+}
+
+async function inFreshPage<T>(chromium: Browser, run: (page: CompositionPage) => Promise<T>): Promise<T> {
+  const page = await openCompositionPage(chromium);
+  try {
+    return await run(page);
+  } finally {
+    await page.phone.close();
+  }
+}
+
 export async function runCompositionBench(): Promise<void> {
   await buildCompositionBundle();
   const chromium = await launchBrowser();
   try {
-    const page = await openCompositionPage(chromium);
     const book = generatedBook(CHAPTERS);
     const lengths = book.map((chapter) => chapter.content.length + chapter.chaptername.length);
     const chars = sum(lengths);
+    const loaded = book.slice(0, LOADED);
     console.log(`composition bench: ${CHAPTERS} chapters, ${chars} characters (${Math.min(...lengths)}–${Math.max(...lengths)} per chapter), viewport 375 × 667`);
+
+    // The first chapter laid out at a size the page has never used: the browser has no glyph
+    // of the font at that size yet. Opening: a page that has drawn only the app's own text
+    // (the reader opens at the stored size). Menu step: the loaded chapters were laid out at
+    // the size below. "Warmed up": the reader's warm-up ran while the chapter was loading.
+    console.log(
+      `first chapter at a new font size (${book[0].content.length + book[0].chaptername.length} characters), ms, median / worst of ${TRIALS} fresh pages; one frame is ${FRAME_MS.toFixed(1)} ms:`,
+    );
+    console.log(`  size   opening   opening, warmed up   menu step   menu step, warmed up`);
     for (const fontSize of SIZES) {
-      // The first pass starts with empty width caches (a new font size); the second is the
-      // steady state of reading on at that size. The browser's layout is timed after a pass
-      // of its own, so both sides are compared warm.
-      const cold = await page.api("timeComposition", book, fontSize, PHONE_ENV, true);
-      const warm = await page.api("timeComposition", book, fontSize, PHONE_ENV, false);
-      await page.api("timeBrowserLayout", book, fontSize, PHONE_ENV);
-      const browser = await page.api("timeBrowserLayout", book, fontSize, PHONE_ENV);
-      const near5000 = warm.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
-      const worst5000 = Math.max(...near5000);
-      console.log(`font size ${fontSize}: ${sum(warm.units)} pages`);
-      console.log(describeTimes("composition, empty caches", cold, chars));
-      console.log(describeTimes("composition, steady", warm, chars));
-      console.log(describeTimes("browser layout (CSS columns)", browser, chars));
-      console.log(`  ratio browser / composition: ${(sum(browser.perChapterMs) / sum(warm.perChapterMs)).toFixed(2)}× (target ≥ 3×)`);
+      const figures: number[][] = [[], [], [], []];
+      for (let trial = 0; trial < TRIALS; trial++) {
+        for (const [i, warmUp] of [false, true].entries()) {
+          figures[i].push(await inFreshPage(chromium, (page) => page.api("timeOpening", book[0], fontSize, PHONE_ENV, warmUp)));
+          figures[2 + i].push(await inFreshPage(chromium, (page) => page.api("timeFontStep", loaded, fontSize - 1, fontSize, PHONE_ENV, warmUp)));
+        }
+      }
       console.log(
-        `  worst 4,500–5,500-character chapter (${near5000.length}): ${worst5000.toFixed(2)} ms steady vs one frame ${FRAME_MS.toFixed(1)} ms; ` +
-          `first chapter at a new size: ${cold.perChapterMs[0].toFixed(2)} ms`,
+        `  ${String(fontSize).padStart(4)}  ${describeFirst(figures[0])}   ${describeFirst(figures[1])}          ` +
+          `${describeFirst(figures[2])}   ${describeFirst(figures[3])}`,
       );
     }
-    await page.phone.close();
+
+    // Reading on at one size: every chapter with the measurer's caches warm. The browser's
+    // layout is timed after a pass of its own, so both sides are compared warm.
+    await inFreshPage(chromium, async (page) => {
+      for (const fontSize of SIZES) {
+        await page.api("timeComposition", book, fontSize, PHONE_ENV);
+        const warm = await page.api("timeComposition", book, fontSize, PHONE_ENV);
+        await page.api("timeBrowserLayout", book, fontSize, PHONE_ENV);
+        const browser = await page.api("timeBrowserLayout", book, fontSize, PHONE_ENV);
+        const near5000 = warm.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
+        console.log(`font size ${fontSize}: ${sum(warm.units)} pages`);
+        console.log(describeTimes("composition, steady", warm, chars));
+        console.log(describeTimes("browser layout (CSS columns)", browser, chars));
+        console.log(`  ratio browser / composition: ${(sum(browser.perChapterMs) / sum(warm.perChapterMs)).toFixed(2)}× (target ≥ 3×)`);
+        console.log(`  worst 4,500–5,500-character chapter (${near5000.length}): ${Math.max(...near5000).toFixed(2)} ms steady`);
+      }
+    });
   } finally {
     await chromium.close();
   }

@@ -1,5 +1,6 @@
 // Every page of a whole generated book, composed with the browser's real measurer and drawn
-// by the real painter in Chromium, at the smallest, the default and the largest font size.
+// by the real painter in Chromium, at the smallest, the default and the largest font size;
+// the sizes after the first reuse what the measurer learned at the sizes before.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { InspectedChapter } from "../../app/src/bench/composition_api";
@@ -74,5 +75,10 @@ describe("a whole generated book composed in Chromium", () => {
     expect(chapters.every((chapter) => chapter.pages.length > 1)).toBe(true);
     expect(problemsOf(chapters).slice(0, 20)).toEqual([]);
     expect(page.phone.consoleErrors).toEqual([]);
+  });
+
+  it("gives every character of the book the browser's own advance at every reading size, once learned at the default one", async () => {
+    const sizes = Array.from({ length: 17 }, (_, i) => 14 + i);
+    expect((await page.api("advanceMismatches", book, 22, sizes, PHONE_ENV)).slice(0, 20)).toEqual([]);
   });
 });

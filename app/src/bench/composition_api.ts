@@ -51,8 +51,24 @@ export interface LayoutTimes {
 export interface CompositionPageApi {
   /** Composes every chapter and paints every page with the real painter. */
   inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv): InspectedChapter[];
-  /** Times the composition of each chapter; `freshMeasurer` starts with empty width caches. */
-  timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv, freshMeasurer: boolean): LayoutTimes;
+  /** Times the composition of each chapter with the page's measurer, whatever it has measured before. */
+  timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes;
   /** Times the browser's own layout of the same chapters, paginated by CSS columns, line boxes read back. */
   timeBrowserLayout(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes;
+  /**
+   * The reader opening in a page that has so far drawn only the app's own text: milliseconds
+   * of the first chapter's composition at `fontSize`, after the reader's warm-up when `warmUp`.
+   */
+  timeOpening(chapter: BenchChapter, fontSize: number, env: BenchEnv, warmUp: boolean): Promise<number>;
+  /**
+   * A step of the reader menu: `chapters` laid out at `from`, then milliseconds of the first
+   * one's composition at `to`, a size the page has not used, after a warm-up of `to` when `warmUp`.
+   */
+  timeFontStep(chapters: BenchChapter[], from: number, to: number, env: BenchEnv, warmUp: boolean): Promise<number>;
+  /**
+   * Every character of `chapters` whose advance the measurer gives differently from the
+   * browser's own measurement, at each of `sizes` in the body and the title font, once the
+   * measurer has laid the chapters out at `learnedAt`. Empty when the measurer is exact.
+   */
+  advanceMismatches(chapters: BenchChapter[], learnedAt: number, sizes: number[], env: BenchEnv): string[];
 }

@@ -2,8 +2,14 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { CanvasTextMeasurer } from "../pages/book/reader/canvas_text_measurer";
 import { getPageWidget } from "../pages/book/reader/new/page_painter";
-import { createTextComposition, isVisibleLetterSpacing, pageBoxSize, type TextComposition } from "../pages/book/reader/text_composition";
-import { READER_FONT_FAMILY } from "../pages/book/reader/text_measurer";
+import {
+  createTextComposition,
+  isVisibleLetterSpacing,
+  pageBoxSize,
+  prepareTextComposition,
+  type TextComposition,
+} from "../pages/book/reader/text_composition";
+import { READER_FONT_FAMILY, readerFont } from "../pages/book/reader/text_measurer";
 import { RdStyle3 } from "../pages/book/view_model/reader_style";
 import type { BenchChapter, BenchEnv, CompositionPageApi, InspectedChapter, LayoutTimes } from "./composition_api";
 
@@ -65,8 +71,7 @@ function inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv): Ins
   }
 }
 
-function timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv, freshMeasurer: boolean): LayoutTimes {
-  if (freshMeasurer) measurer = new CanvasTextMeasurer();
+function timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes {
   const perChapterMs: number[] = [];
   const units: number[] = [];
   for (const chapter of chapters) {
@@ -76,6 +81,65 @@ function timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchE
     units.push(composition.pages.length);
   }
   return { perChapterMs, units };
+}
+
+function timeOne(chapter: BenchChapter, fontSize: number, env: BenchEnv): number {
+  const t0 = performance.now();
+  compose(chapter, fontSize, env);
+  return performance.now() - t0;
+}
+
+/** What the reader waits for between opening and laying out: the chapter's file or request. */
+function chapterLoad(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+}
+
+// The app's screens before any reader: its own Chinese labels, in the same fonts.
+function drawAppText(): void {
+  const labels = document.createElement("div");
+  labels.style.cssText = `position:absolute;left:0;top:0;font:400 16px ${READER_FONT_FAMILY}`;
+  labels.textContent = "Pagoro小说 首页 分类 书架 我的 推荐 男生 女生 排行 最新 搜索 继续阅读 加入书架 共120章 连载中";
+  document.body.appendChild(labels);
+  labels.getBoundingClientRect();
+}
+
+async function timeOpening(chapter: BenchChapter, fontSize: number, env: BenchEnv, warmUp: boolean): Promise<number> {
+  drawAppText();
+  await chapterLoad();
+  measurer = new CanvasTextMeasurer();
+  if (warmUp) prepareTextComposition([fontSize], measurer);
+  await chapterLoad();
+  return timeOne(chapter, fontSize, env);
+}
+
+async function timeFontStep(chapters: BenchChapter[], from: number, to: number, env: BenchEnv, warmUp: boolean): Promise<number> {
+  for (const chapter of chapters) compose(chapter, from, env);
+  await chapterLoad();
+  if (warmUp) prepareTextComposition([to], measurer, chapters);
+  await chapterLoad();
+  return timeOne(chapters[0], to, env);
+}
+
+function advanceMismatches(chapters: BenchChapter[], learnedAt: number, sizes: number[], env: BenchEnv): string[] {
+  measurer = new CanvasTextMeasurer();
+  for (const chapter of chapters) compose(chapter, learnedAt, env);
+  const context = document.createElement("canvas").getContext("2d");
+  if (context === null) throw new Error("canvas 2D context unavailable");
+  context.fontKerning = "none";
+  const text = chapters.map((chapter) => chapter.chaptername + chapter.content.replaceAll("\n", "")).join("");
+  const characters = Array.from(new Set(text)).filter((c) => c.length === 1);
+  const mismatches: string[] = [];
+  for (const fontSize of sizes) {
+    for (const style of [{ color: 0, fontSize }, { color: 0, fontSize: fontSize * 1.2, fontWeight: 700 }]) {
+      context.font = readerFont(style);
+      for (const c of characters) {
+        const given = measurer.measureNatural(c, style).width;
+        const real = context.measureText(c).width;
+        if (given !== real) mismatches.push(`"${c}" in ${context.font}: ${given}, browser ${real}`);
+      }
+    }
+  }
+  return mismatches;
 }
 
 function timeBrowserLayout(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes {
@@ -106,4 +170,4 @@ function timeBrowserLayout(chapters: BenchChapter[], fontSize: number, env: Benc
   return { perChapterMs, units };
 }
 
-window.__composition = { inspect, timeComposition, timeBrowserLayout };
+window.__composition = { inspect, timeComposition, timeBrowserLayout, timeOpening, timeFontStep, advanceMismatches };

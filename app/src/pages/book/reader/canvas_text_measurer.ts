@@ -1,5 +1,5 @@
 import type { TextStyleSpec } from "./text_composition";
-import { AdvanceTextMeasurer } from "./text_measurer";
+import { AdvanceTextMeasurer, readerFont } from "./text_measurer";
 
 interface FontWidths {
   /** Advance of single code units, for text without combining sequences: blocks of 256, NaN until measured. */
@@ -7,9 +7,18 @@ interface FontWidths {
   /** Advance of whole grapheme clusters, for the rest. */
   clusters: Map<string, number>;
   lineHeight: number;
+  /** Advance of the reference ideograph at this size. */
+  reference: number;
+  /** Per code unit, for the face (weight and family) at any size: `SHARED`, `OWN`, or 0 while not yet measured. */
+  kinds: Uint8Array;
 }
 
 const FONT_CACHE_LIMIT = 12;
+const REFERENCE = "中";
+/** As wide as the reference ideograph, at every size. */
+const SHARED = 1;
+/** An advance of its own, measured at each size. */
+const OWN = 2;
 
 /**
  * Characters whose advance does not depend on their neighbours (with kerning and ligatures
@@ -30,10 +39,19 @@ function hasOwnAdvance(code: number): boolean {
  * The browser measurer: one reused canvas context in the reader's font. With kerning and
  * ligatures off (the painter turns them off too), a line is exactly as wide as the sum of
  * its characters' advances, so each character is measured once per font and then summed.
+ *
+ * The first measurement of a glyph at a size is slow in the browser (some 10-20 µs), and a
+ * chapter holds hundreds of distinct ideographs, nearly all exactly as wide as one another.
+ * With the fractional (unhinted) advances the browser uses for text at subpixel positions,
+ * a glyph's advance is its design advance scaled to the size, so two glyphs equally wide
+ * at one size are equally wide at every size: a character once measured as wide as the
+ * reference ideograph takes the reference's advance at every other size, unmeasured. Only
+ * the others (Latin letters, digits, narrow marks) are measured at each size.
  */
 export class CanvasTextMeasurer extends AdvanceTextMeasurer {
   private readonly context: CanvasRenderingContext2D;
   private readonly fonts = new Map<string, FontWidths>();
+  private readonly faces = new Map<string, Uint8Array>();
   private currentFont = "";
   private segmenter: Intl.Segmenter | undefined;
 
@@ -47,7 +65,7 @@ export class CanvasTextMeasurer extends AdvanceTextMeasurer {
 
   protected fillPrefixWidths(text: string, style: TextStyleSpec, prefix: Float64Array): void {
     const widths = this.widthsFor(style);
-    const units = widths.units;
+    const { units, kinds } = widths;
     let sum = 0;
     prefix[0] = 0;
     for (let i = 0; i < text.length; i++) {
@@ -63,7 +81,13 @@ export class CanvasTextMeasurer extends AdvanceTextMeasurer {
       }
       let advance = block[code & 255];
       if (Number.isNaN(advance)) {
-        advance = this.context.measureText(text[i]).width;
+        if (kinds[code] === SHARED) {
+          advance = widths.reference;
+        } else {
+          advance = this.context.measureText(text[i]).width;
+          // Equal at one size means equal at all, so a glyph once seen with an advance of its own keeps it.
+          if (kinds[code] === 0) kinds[code] = advance === widths.reference ? SHARED : OWN;
+        }
         block[code & 255] = advance;
       }
       sum += advance;
@@ -99,15 +123,28 @@ export class CanvasTextMeasurer extends AdvanceTextMeasurer {
       this.currentFont = font;
     }
     if (widths === undefined) {
-      const metrics = this.context.measureText("中");
+      const metrics = this.context.measureText(REFERENCE);
       widths = {
         units: [],
         clusters: new Map(),
         lineHeight: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent,
+        reference: metrics.width,
+        kinds: this.kindsOf(style),
       };
       if (this.fonts.size >= FONT_CACHE_LIMIT) this.fonts.delete(this.fonts.keys().next().value as string);
       this.fonts.set(font, widths);
     }
     return widths;
+  }
+
+  private kindsOf(style: TextStyleSpec): Uint8Array {
+    // The face is the font at any one size.
+    const face = readerFont({ ...style, fontSize: 1 });
+    let kinds = this.faces.get(face);
+    if (kinds === undefined) {
+      kinds = new Uint8Array(0x10000);
+      this.faces.set(face, kinds);
+    }
+    return kinds;
   }
 }

@@ -2,7 +2,7 @@ import type { ChapterContent } from "../../../base/bean/book_info";
 import { screenMetrics } from "../../../platform/screen";
 import type { ReaderStyle } from "../view_model/reader_style";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
-import { createTextComposition, type ReaderScreenEnv } from "./text_composition";
+import { createTextComposition, prepareTextComposition, type ChapterText, type ReaderScreenEnv } from "./text_composition";
 import type { TextMeasurer } from "./text_measurer";
 
 let measurer: TextMeasurer | undefined;
@@ -26,4 +26,12 @@ export function readerEnvironment(): ReaderScreenEnv {
 /** Lays the chapter out into pages for the current screen; a locked (empty) chapter keeps no layout. */
 export function layoutChapter(content: ChapterContent, style: ReaderStyle, fontSize: number): void {
   content.composition = createTextComposition(content, style, fontSize, readerEnvironment(), readerMeasurer());
+}
+
+/**
+ * Warms the measurer for these font sizes (and these chapters' characters) once the current
+ * frame is done, so that a later layout at one of them fits in one frame.
+ */
+export function prepareLayouts(fontSizes: readonly number[], chapters: readonly ChapterText[] = [], delayMs = 0): void {
+  setTimeout(() => prepareTextComposition(fontSizes, readerMeasurer(), chapters), delayMs);
 }

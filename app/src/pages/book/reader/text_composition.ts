@@ -182,28 +182,79 @@ export function pageBoxSize(env: ReaderScreenEnv): BoxSize {
   };
 }
 
+/** The chapter text to lay out: a chapter's content and name. */
+export interface ChapterText {
+  readonly content: string;
+  readonly chaptername: string;
+}
+
+/** The body and title styles of the reader's pages at a font size. */
+function readerTextStyles(color: number, fontSize: number): { style: TextStyleSpec; titleStyle: TextStyleSpec } {
+  return { style: { color, fontSize }, titleStyle: { color, fontSize: fontSize * 1.2, fontWeight: 700 } };
+}
+
 /**
  * Lays a chapter out for the reader's page box in the style's text colour. An empty chapter
  * (a locked one) has no layout: it is shown as a purchase page.
  */
 export function createTextComposition(
-  content: { content: string; chaptername: string },
+  content: ChapterText,
   style: ReaderStyle,
   fontSize: number,
   env: ReaderScreenEnv,
   measurer: TextMeasurer,
 ): TextComposition | undefined {
   if (!content.content) return undefined;
-  const color = style.textColor;
   return new TextComposition(
     {
       boxSize: pageBoxSize(env),
       spacing: fontSize * 0.3,
       text: content.content,
-      style: { color, fontSize },
       title: content.chaptername,
-      titleStyle: { color, fontSize: fontSize * 1.2, fontWeight: 700 },
+      ...readerTextStyles(style.textColor, fontSize),
     },
     measurer,
   );
+}
+
+// Dialogue, narration, numbers and Latin words with the marks Chinese fiction uses most, so
+// a warm-up runs every common path of the composition.
+const WARM_UP_CHAPTER: ChapterText = {
+  chaptername: "第1章 雨夜（上）",
+  content:
+    "　　“你来了？”他放下手中的书，抬头看向门口——雨下了一整夜……\n" +
+    "　　她点了点头：“嗯，路上堵车，晚了20分钟。”窗外的Wi-Fi信号时断时续；《城市日报》说，明天还有雨！\n\n" +
+    "　　ABCDEFGHIJKLM NOPQRSTUVWXYZ abcdefghijklm nopqrstuvwxyz 0123456789 「好」『是』、‘嗯’。",
+};
+/** Compositions of the sample that make the script engine compile the composition code. */
+const WARM_UP_RUNS = 100;
+let compiled = false;
+
+/**
+ * Does ahead of time, when the reader has time to spare (while a chapter loads, after a
+ * font change), the work the first composition at each of `fontSizes` would otherwise do
+ * while the reader waits: the code gets compiled (the first time only), the browser readies
+ * the reader's fonts at the size, and the characters of `chapters` (the loaded chapters,
+ * which a font change lays out again) get measured at it. Later layouts give the very same
+ * result, only sooner.
+ */
+export function prepareTextComposition(fontSizes: readonly number[], measurer: TextMeasurer, chapters: readonly ChapterText[] = []): void {
+  for (const fontSize of fontSizes) {
+    const { style, titleStyle } = readerTextStyles(0, fontSize);
+    const sample: TextCompositionInput = {
+      boxSize: { width: 20 * fontSize, height: 10 * fontSize },
+      spacing: fontSize * 0.3,
+      text: WARM_UP_CHAPTER.content,
+      style,
+      title: WARM_UP_CHAPTER.chaptername,
+      titleStyle,
+    };
+    for (let run = compiled ? 1 : WARM_UP_RUNS; run > 0; run--) new TextComposition(sample, measurer);
+    compiled = true;
+    for (const chapter of chapters) {
+      if (!chapter.content) continue;
+      measurer.measureNatural(chapter.chaptername, titleStyle);
+      for (const paragraph of chapter.content.split("\n")) measurer.measureNatural(paragraph, style);
+    }
+  }
 }

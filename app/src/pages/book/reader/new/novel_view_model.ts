@@ -8,7 +8,7 @@ import { ToastUtils } from "../../../../utils/toast";
 import { readerStyleOf, type ReaderStyle } from "../../view_model/reader_style";
 import { GroupController } from "../group_controller";
 import { IndexPath } from "../index_path";
-import { layoutChapter } from "../reader_layout";
+import { layoutChapter, prepareLayouts } from "../reader_layout";
 
 /** The backend's answer for a chapter the user has to buy first. */
 const chapterNotBought = 8001;
@@ -74,6 +74,8 @@ export class NovelViewModel extends ChangeNotifier {
   init(): void {
     this._fileCache = new CacheUtil("book:" + this.bookId);
     this.textFont = User.fontSize;
+    // Measured while the book and its first chapter load, so the first layout is warm.
+    prepareLayouts([this.textFont]);
     this.backgroundMode = User.backgroundMode;
     this.style = readerStyleOf(this.backgroundMode);
     this.novelPageSwitch = User.novelPageSwitch;
@@ -215,6 +217,7 @@ export class NovelViewModel extends ChangeNotifier {
     else void this._clearCache().then(() => this._restoreReadingRecord());
 
     layoutChapter(content, this.style, this.textFont);
+    this._prepareNextFontSizes();
     const itemsBefore = entry.page;
     entry.chapterContent = content;
     this.groupController.calculateIndexPath(this);
@@ -314,6 +317,12 @@ export class NovelViewModel extends ChangeNotifier {
     if (this._record !== undefined) this._saveReadingRecord(this._record.chapterIndex, this._record.page);
   }
 
+  /** The menu changes the size one step at a time: keep both neighbours warm for the loaded chapters. */
+  private _prepareNextFontSizes(): void {
+    const chapters = this.chapterList.flatMap((entry) => (entry.chapterContent ? [entry.chapterContent] : []));
+    prepareLayouts([this.textFont - 1, this.textFont + 1], chapters, 100);
+  }
+
   /** One step bigger or smaller, between 14 and 30. */
   fontSize(increase: boolean): void {
     if (increase) {
@@ -325,6 +334,7 @@ export class NovelViewModel extends ChangeNotifier {
     }
     void User.setFontSize(this.textFont);
     this.reset();
+    this._prepareNextFontSizes();
   }
 
   /** The day styles share one text colour, so only a switch to or from night needs new layouts. */
