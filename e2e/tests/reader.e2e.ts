@@ -58,14 +58,19 @@ const menuBar = (page: Page) => page.getByRole("navigation", { name: "阅读菜�
 const counter = (page: Page) => activeSlide(page).locator(".reader-page-counter").textContent({ timeout: 5000 });
 const activeIndex = (page: Page) => activeSlide(page).getAttribute("data-swiper-slide-index");
 
-/** A finger-like drag across the page, right to left: the next page. */
+/** A finger-like drag across the page at height y, from x `from` to x `to`. */
+async function drag(page: Page, from: number, to: number, y = 380): Promise<void> {
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from * 2 + to) / 3, y + 2, { steps: 4 });
+  await page.mouse.move(to, y + 5, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** Right to left: the next page. */
 async function swipeNext(page: Page): Promise<void> {
   const before = await activeIndex(page);
-  await page.mouse.move(320, 380);
-  await page.mouse.down();
-  await page.mouse.move(240, 382, { steps: 4 });
-  await page.mouse.move(60, 385, { steps: 6 });
-  await page.mouse.up();
+  await drag(page, 320, 60);
   await expect.poll(() => activeIndex(page)).not.toBe(before);
   await page.waitForTimeout(350);
 }
@@ -210,6 +215,12 @@ describe("reader", () => {
     await buy.waitFor();
     await screenshot(page, "reader_purchase");
     const where = await activeIndex(page);
+
+    // A drag that starts and ends on the 批量购买 button is no tap on it.
+    await drag(page, 320, 60, 395);
+    await page.waitForTimeout(350);
+    expect(await page.getByRole("heading", { name: "批量购买" }).count()).toBe(0);
+    await buy.waitFor();
 
     await buy.click();
     const confirm = page.getByRole("alertdialog").filter({ hasText: `确认花费${locked.price}书币，购买此章节？` });

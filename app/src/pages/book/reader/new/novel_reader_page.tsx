@@ -98,12 +98,17 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     pressed.current = { x: event.clientX, y: event.clientY };
   };
 
+  // A drag that ends where it began still clicks with a mouse: it turned (or tried to turn) the page,
+  // so neither the tap zones nor a control under it, such as the purchase buttons, may act on it.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    const start = pressed.current;
+    pressed.current = null;
+    if (start !== null && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP) event.stopPropagation();
+  };
+
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     // Controls of the menu and of the pages act on their own.
     if (event.target instanceof Element && event.target.closest("button, a, input, textarea")) return;
-    const start = pressed.current;
-    pressed.current = null;
-    if (start !== null && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP) return;
     const box = event.currentTarget.getBoundingClientRect();
     const action = readerTapAction(event.clientX - box.left, event.clientY - box.top, box.width, box.height, viewModel.isShowMenu);
     if (action === "hideMenu") showMenu(false);
@@ -140,7 +145,7 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
   return (
     <div style={{ ...styles.screen, background: cssColor(style.backgroundColor) }} data-testid="reader-page">
       {isPaged && (
-        <div style={styles.area} onPointerDown={onPointerDown} onClick={onClick}>
+        <div style={styles.area} onPointerDown={onPointerDown} onClickCapture={onClickCapture} onClick={onClick}>
           {book === undefined ? (
             <div style={styles.loading}>
               {viewModel.openFailed
