@@ -1,6 +1,6 @@
 import { API } from "./api";
 import { User } from "../../utils/shared_pre";
-import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
+import { freshUserStore } from "../../test/fresh_user_store";
 
 // The factories send nothing; keep the client (and the login flow behind it) out of this test.
 vi.mock("./http_utils", () => ({ HttpUtils: {} }));
@@ -81,9 +81,7 @@ const cases: Case[] = [
 ];
 
 beforeAll(async () => {
-  setPreferenceBackend(new MemoryPreferenceBackend());
-  User.preferences = null;
-  await User.sharedPreferences();
+  await freshUserStore();
   await User.setToken("tok-1");
 });
 

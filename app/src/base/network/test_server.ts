@@ -3,8 +3,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from "node:net";
 import { HttpUtils } from "./http_utils";
 import { Platform } from "../../platform/platform";
-import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
-import { User } from "../../utils/shared_pre";
+import { freshUserStore } from "../../test/fresh_user_store";
 
 export interface Received {
   method: string;
@@ -102,9 +101,7 @@ export function useClientTestServer(options: { cors?: boolean } = {}): () => Tes
   beforeEach(async () => {
     server!.reset();
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
-    setPreferenceBackend(new MemoryPreferenceBackend());
-    User.preferences = null;
-    await User.sharedPreferences();
+    await freshUserStore();
     Platform.os = "web";
     HttpUtils.resetForTests(server!.url);
   });

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { HttpUtils } from "../../base/network/http_utils";
 import { BookListPage } from "./book_list_page";
 import { Category } from "./category";
-import { booksJson, recordRequests, type SentRequest } from "../home/view_model/fake_requests";
+import { booksJson, recordRequests, type SentRequest } from "../../test/fake_requests";
 
 vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 

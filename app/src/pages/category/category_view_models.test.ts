@@ -2,7 +2,7 @@ import { HttpUtils } from "../../base/network/http_utils";
 import { NetState } from "../../base/network/net_state";
 import { CategoryViewModel } from "./category_view_model";
 import { BooksViewModel } from "./books_view_model";
-import { booksJson, recordRequests, type SentRequest } from "../home/view_model/fake_requests";
+import { booksJson, recordRequests, type SentRequest } from "../../test/fake_requests";
 
 vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 

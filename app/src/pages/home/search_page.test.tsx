@@ -2,18 +2,16 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpUtils } from "../../base/network/http_utils";
 import { User } from "../../utils/shared_pre";
-import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
 import { SearchPage } from "./search_page";
-import { booksJson, recordRequests, type SentRequest } from "./view_model/fake_requests";
+import { booksJson, recordRequests, type SentRequest } from "../../test/fake_requests";
+import { freshUserStore } from "../../test/fresh_user_store";
 
 vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 
 let sent: SentRequest[];
 beforeEach(async () => {
   sent = recordRequests(vi.mocked(HttpUtils.request));
-  setPreferenceBackend(new MemoryPreferenceBackend());
-  User.preferences = null;
-  await User.sharedPreferences();
+  await freshUserStore();
 });
 
 const searches = () => sent.filter((r) => r.path === "/api/home/search").map((r) => r.data?.name);

@@ -1,7 +1,7 @@
 import { HttpUtils } from "../../../base/network/http_utils";
 import { NetState } from "../../../base/network/net_state";
 import { ToastUtils } from "../../../utils/toast";
-import { recordRequests, type SentRequest } from "../../home/view_model/fake_requests";
+import { recordRequests, type SentRequest, muteToasts } from "../../../test/fake_requests";
 import { CommentViewModel } from "./comment_view_model";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
@@ -9,9 +9,7 @@ vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn
 let sent: SentRequest[];
 beforeEach(() => {
   sent = recordRequests(vi.mocked(HttpUtils.request));
-  vi.spyOn(ToastUtils, "show").mockImplementation(() => undefined);
-  vi.spyOn(ToastUtils, "showLoading").mockImplementation(() => undefined);
-  vi.spyOn(ToastUtils, "hideLoading").mockImplementation(() => undefined);
+  muteToasts();
 });
 
 const comments = (...ids: number[]) => ({ data: ids.map((id) => ({ id, user_name: `读者${id}`, good_num: 5, content: `评论${id}` })) });

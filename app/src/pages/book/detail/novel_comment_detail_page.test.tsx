@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { Navigator } from "../../../utils/router";
 import { ToastHost } from "../../../utils/toast";
-import { recordRequests, type SentRequest } from "../../home/view_model/fake_requests";
+import { recordRequests, type SentRequest } from "../../../test/fake_requests";
 import { showChapterCommentSheet } from "./chapter_comment_sheet";
 import { NovelCommentDetailPage } from "./novel_comment_detail_page";
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { AppModelsProvider } from "../../../app_models";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { navigatorKey, Navigator } from "../../../utils/router";
-import { bookJson, recordRequests, type SentRequest } from "../../home/view_model/fake_requests";
+import { bookJson, recordRequests, type SentRequest } from "../../../test/fake_requests";
 import { AudioViewModel } from "../speech/audio_view_model";
 import { NovelDetailPage } from "./novel_detail_page";
 

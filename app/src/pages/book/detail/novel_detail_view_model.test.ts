@@ -1,7 +1,7 @@
 import { HttpUtils } from "../../../base/network/http_utils";
 import { User } from "../../../utils/shared_pre";
 import { ToastUtils } from "../../../utils/toast";
-import { bookJson, recordRequests, type SentRequest } from "../../home/view_model/fake_requests";
+import { bookJson, recordRequests, type SentRequest, muteToasts } from "../../../test/fake_requests";
 import { NovelDetailViewModel, TAB_CHAPTERS } from "./novel_detail_view_model";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
@@ -9,9 +9,7 @@ vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn
 let sent: SentRequest[];
 beforeEach(() => {
   sent = recordRequests(vi.mocked(HttpUtils.request));
-  vi.spyOn(ToastUtils, "show").mockImplementation(() => undefined);
-  vi.spyOn(ToastUtils, "showLoading").mockImplementation(() => undefined);
-  vi.spyOn(ToastUtils, "hideLoading").mockImplementation(() => undefined);
+  muteToasts();
 });
 
 describe("NovelDetailViewModel", () => {

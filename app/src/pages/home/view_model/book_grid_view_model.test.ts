@@ -2,7 +2,7 @@ import { HttpUtils } from "../../../base/network/http_utils";
 import { NetState } from "../../../base/network/net_state";
 import { footerAction } from "../../../base/provider/paged_list";
 import { BookGridViewModel, LoadBookType, keepLoadingAfterFailure } from "./book_grid_view_model";
-import { bookJson, booksJson, recordRequests, type SentRequest } from "./fake_requests";
+import { bookJson, booksJson, recordRequests, type SentRequest } from "../../../test/fake_requests";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 

@@ -2,7 +2,7 @@ import { HttpUtils } from "../../../base/network/http_utils";
 import { NetState } from "../../../base/network/net_state";
 import { Banner, BannerViewModel } from "./banner_view_model";
 import { News, NewsViewModel } from "./news_view_model";
-import { recordRequests, type SentRequest } from "./fake_requests";
+import { recordRequests, type SentRequest } from "../../../test/fake_requests";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 

@@ -1,7 +1,7 @@
 import { HttpUtils } from "../../../base/network/http_utils";
 import { RankingViewModel } from "./ranking_view_model";
 import { rankingCardHeight } from "../views/ranking_widget";
-import { booksJson, recordRequests, type SentRequest } from "./fake_requests";
+import { booksJson, recordRequests, type SentRequest } from "../../../test/fake_requests";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 

@@ -1,19 +1,17 @@
 import { HttpUtils } from "../../../base/network/http_utils";
 import { NetState } from "../../../base/network/net_state";
 import { User } from "../../../utils/shared_pre";
-import { MemoryPreferenceBackend, setPreferenceBackend } from "../../../platform/preferences";
 import { SearchViewModel } from "./search_view_model";
 import { SearchHistoryViewModel } from "./search_history_view_model";
-import { booksJson, recordRequests, settle, type SentRequest } from "./fake_requests";
+import { booksJson, recordRequests, settle, type SentRequest } from "../../../test/fake_requests";
+import { freshUserStore } from "../../../test/fresh_user_store";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 
 let sent: SentRequest[];
 beforeEach(async () => {
   sent = recordRequests(vi.mocked(HttpUtils.request));
-  setPreferenceBackend(new MemoryPreferenceBackend());
-  User.preferences = null;
-  await User.sharedPreferences();
+  await freshUserStore();
 });
 
 describe("SearchViewModel", () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { LatelyWidget } from "./lately_widget";
-import { booksJson, recordRequests, type SentRequest } from "../view_model/fake_requests";
+import { booksJson, recordRequests, type SentRequest } from "../../../test/fake_requests";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 

@@ -1,7 +1,6 @@
 import type { API } from "../../../../base/network/api";
 import { HttpUtils } from "../../../../base/network/http_utils";
 import { MemoryFileSystem, setFileSystem } from "../../../../platform/filesystem";
-import { MemoryPreferenceBackend, setPreferenceBackend } from "../../../../platform/preferences";
 import { CacheUtil } from "../../../../utils/cache_util";
 import { User } from "../../../../utils/shared_pre";
 import { ToastUtils } from "../../../../utils/toast";
@@ -11,6 +10,7 @@ import type { PageViewClient } from "../page_controller";
 import { setReaderMeasurer } from "../reader_layout";
 import { FixedTextMeasurer } from "../text_measurer";
 import { NovelViewModel } from "./novel_view_model";
+import { freshUserStore } from "../../../../test/fresh_user_store";
 
 vi.mock("../../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 vi.mock("../../../../utils/toast", () => ({
@@ -141,9 +141,7 @@ beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   setFileSystem(new MemoryFileSystem());
   CacheUtil.resetForTests();
-  setPreferenceBackend(new MemoryPreferenceBackend());
-  User.preferences = null;
-  await User.sharedPreferences();
+  await freshUserStore();
   backend = new FakeBackend();
   request.mockReset();
   request.mockImplementation(backend.answer);

@@ -1,4 +1,5 @@
-import type { API } from "../../../base/network/api";
+import type { API } from "../base/network/api";
+import { ToastUtils } from "../utils/toast";
 
 /** A request a model sent through the mocked HTTP client, answered by the test when it likes. */
 export interface SentRequest {
@@ -37,4 +38,11 @@ export function bookJson(id: number | string, extra: Record<string, unknown> = {
 
 export function booksJson(count: number, from = 1): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => bookJson(from + i));
+}
+
+/** Silences the toast overlay's calls (text toasts and the loading indicator) for a model test. */
+export function muteToasts(): void {
+  vi.spyOn(ToastUtils, "show").mockImplementation(() => undefined);
+  vi.spyOn(ToastUtils, "showLoading").mockImplementation(() => undefined);
+  vi.spyOn(ToastUtils, "hideLoading").mockImplementation(() => undefined);
 }
