@@ -203,6 +203,11 @@ export class ToastUtils {
     );
   }
 
+  /** The view of a first load that failed: the empty view whose button loads again. */
+  static failWidget(onRetry: () => void): ReactElement {
+    return ToastUtils.nullWidget("加载失败", "点击重试", onRetry);
+  }
+
   /** "取消", the confirm text, or undefined when dismissed by a tap outside. */
   static showAlert(message: string, confirmText: string): Promise<string | undefined> {
     return Routes.pushPopup(<AlertDialog message={message} confirmText={confirmText} />) as Promise<string | undefined>;
