@@ -205,7 +205,7 @@ export class ToastUtils {
 
   /** The view of a first load that failed: the empty view whose button loads again. */
   static failWidget(onRetry: () => void): ReactElement {
-    return ToastUtils.nullWidget("加载失败", "点击重试", onRetry);
+    return ToastUtils.nullWidget("加载失败，点击重试", "重新加载", onRetry);
   }
 
   /** "取消", the confirm text, or undefined when dismissed by a tap outside. */
