@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { AppModelsProvider } from "./app_models";
 import { MyHomePage } from "./my_home_page";
 import { LoginController } from "./pages/login/login_controller";
+import { Routes } from "./routes";
 import { Navigator } from "./utils/router";
 import { User } from "./utils/shared_pre";
 import { ToastHost } from "./utils/toast";
@@ -26,7 +27,7 @@ export function MyApp() {
   }, [loaded]);
   return (
     <AppModelsProvider>
-      {loaded && <Navigator home={<MyHomePage />} />}
+      {loaded && <Navigator home={<MyHomePage />} routes={Routes.findRoutes} />}
       <ToastHost />
     </AppModelsProvider>
   );

@@ -13,7 +13,6 @@ import {
 } from "react";
 import { ChangeNotifier } from "../base/provider/change_notifier";
 import { exitApp, installSystemBack, type SystemBack } from "../platform/back_button";
-import { User } from "./shared_pre";
 
 /** The navigator as code outside the screens sees it. */
 export interface NavigatorState {
@@ -26,6 +25,12 @@ export interface NavigatorState {
 /** The app's one navigator, reachable from anywhere once the app is mounted. */
 export const navigatorKey: { current: NavigatorState | null } = { current: null };
 
+/** What a named push asks for. */
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
 /** A named route resolved to a full-screen page. */
 export interface PageRouteEntry {
   name: string;
@@ -35,6 +40,14 @@ export interface PageRouteEntry {
   fullscreenDialog: false;
   build(): ReactElement;
 }
+
+/**
+ * Resolves named pushes. The app's route table (`routes.tsx`, above the screens) hands
+ * one to the navigator, so the navigator itself knows no screen.
+ */
+export type RouteTable = (settings: RouteSettings) => PageRouteEntry | null;
+
+const noNamedRoutes: RouteTable = () => null;
 
 type WillPopHandler = () => boolean | Promise<boolean>;
 
@@ -60,7 +73,10 @@ class StackNavigator extends ChangeNotifier implements NavigatorState {
   private systemBack: SystemBack | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(home: ReactElement) {
+  constructor(
+    home: ReactElement,
+    private readonly routeTable: RouteTable,
+  ) {
     super();
     this.routes = [this.record(home, true, () => undefined)];
     this.routes[0].phase = "shown";
@@ -78,7 +94,7 @@ class StackNavigator extends ChangeNotifier implements NavigatorState {
   }
 
   async pushNamed(name: string, argument?: unknown): Promise<unknown> {
-    const route = Routes.findRoutes({ name, arguments: argument });
+    const route = this.routeTable({ name, arguments: argument });
     if (route === null) throw new Error(`No route named "${name}"`);
     const page = route.build();
     await preloadScreen(page.type);
@@ -186,7 +202,8 @@ const RouteContext = createContext<RouteHandle | null>(null);
 /** The navigator's root page, so "/page/home" shows the same screen. */
 const HomeContext = createContext<ReactElement | null>(null);
 
-function HomeRoute() {
+/** The navigator's root page again, for the route table's "/page/home". */
+export function HomeRoute() {
   return useContext(HomeContext);
 }
 
@@ -243,9 +260,9 @@ function RouteLayer({ nav, record, covered, hidden, index }: {
   );
 }
 
-/** The stack navigator with `home` as its root page; mounted once by the app. */
-export function Navigator({ home }: { home: ReactElement }) {
-  const [nav] = useState(() => new StackNavigator(home));
+/** The stack navigator with `home` as its root page and `routes` for named pushes; mounted once by the app. */
+export function Navigator({ home, routes: routeTable = noNamedRoutes }: { home: ReactElement; routes?: RouteTable }) {
+  const [nav] = useState(() => new StackNavigator(home, routeTable));
   mountedNavigator = nav;
   navigatorKey.current = nav;
   useSyncExternalStore(
@@ -282,15 +299,6 @@ export function Navigator({ home }: { home: ReactElement }) {
       </div>
     </HomeContext.Provider>
   );
-}
-
-/** The page shown for an unknown route or an argument of the wrong type. */
-export function PlaceholderPage() {
-  return <div className="route-placeholder" />;
-}
-
-function isTextMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A screen whose code is its own chunk; `preload` fetches it. */
@@ -332,76 +340,11 @@ export function preloadScreen(screen: unknown): Promise<void> {
   return typeof preload === "function" ? preload() : Promise.resolve();
 }
 
-const Screens = {
-  home: HomeRoute,
-  reader: lazyScreen(() =>
-    import("../pages/book/reader/new/novel_reader_page").then(
-      ({ NovelReaderPage }) =>
-        function ReaderRoute({ bookId }: { bookId: string }) {
-          const [readerKey] = useState(() => NovelReaderPage.getKeys());
-          return <NovelReaderPage bookId={bookId} readerKey={readerKey} />;
-        },
-    ),
-  ),
-  detail: lazyScreen(() => import("../pages/book/detail/novel_detail_page").then((m) => m.NovelDetailPage)),
-  search: lazyScreen(() => import("../pages/home/search_page").then((m) => m.SearchPage)),
-  bookList: lazyScreen(() => import("../pages/category/book_list_page").then((m) => m.BookListPage)),
-  history: lazyScreen(() => import("../pages/mine/history_page").then((m) => m.HistoryPage)),
-  login: lazyScreen(() => import("../pages/login/login_page").then((m) => m.LoginPage)),
-  web: lazyScreen(() => import("../pages/home/web_view_page").then((m) => m.WebViewPage)),
-  author: lazyScreen(() => import("../pages/mine/author_info_page").then((m) => m.AuthorInfoPage)),
-  speechPlay: lazyScreen(() => import("../pages/book/speech/speech_play_page").then((m) => m.SpeechPlayPage)),
-};
-
-export { Screens as RouteScreens };
-
+/**
+ * Pushes of pages and popups that need no route name. The route table at the app level
+ * extends this with the named routes.
+ */
 export class Routes {
-  /** The route for a named push; a push without a name has none. */
-  static findRoutes(settings: { name?: string; arguments?: unknown }): PageRouteEntry | null {
-    const { name, arguments: argument } = settings;
-    if (!name) return null;
-    return {
-      name,
-      arguments: argument,
-      maintainState: true,
-      fullscreenDialog: false,
-      build: () => Routes._findPage(name, argument),
-    };
-  }
-
-  static _findPage(name: string, argument: unknown): ReactElement {
-    switch (name) {
-      case "/page/home":
-        return <Screens.home />;
-      case "/page/readerPage":
-        return typeof argument === "string" ? <Screens.reader bookId={argument} /> : <PlaceholderPage />;
-      case "/page/novelDetailPage":
-        return typeof argument === "string" ? <Screens.detail bookId={argument} /> : <PlaceholderPage />;
-      case "/page/searchPage":
-        return <Screens.search />;
-      case "/page/bookListPage":
-        return <Screens.bookList argument={argument} />;
-      case "/page/historyPage":
-        // Read once, when the page is built: a login page stays one after logging in.
-        return User.isLogin ? <Screens.history /> : <Screens.login />;
-      case "/page/loginPage":
-        return <Screens.login />;
-      case "/page/webPage":
-        if (typeof argument === "string") return <Screens.web url={argument} />;
-        if (isTextMap(argument) && typeof argument.url === "string") {
-          const title = typeof argument.title === "string" ? argument.title : undefined;
-          return <Screens.web url={argument.url} title={title} />;
-        }
-        return <PlaceholderPage />;
-      case "/page/authorPage":
-        return typeof argument === "string" ? <Screens.author authorId={argument} /> : <PlaceholderPage />;
-      case "/page/speechPlayPage":
-        return <Screens.speechPlay />;
-      default:
-        return <PlaceholderPage />;
-    }
-  }
-
   /** Pushes a page built with a live object; resolves with what the page returns when popped. */
   static pushPage(page: ReactElement): Promise<unknown> {
     return navigatorKey.current?.push(page) ?? notMounted();

@@ -91,7 +91,7 @@ describe("SMS login through both pages", () => {
     request.mockImplementation(async (api) => (api.path === "/api/register/register" ? { token: "tok-1" } : null));
     render(<Navigator home={<p>我的页面</p>} />);
     act(() => {
-      void navigatorKey.current!.pushNamed("/page/loginPage");
+      void navigatorKey.current!.push(<LoginPage />);
     });
     await userEvent.click(await screen.findByRole("checkbox"));
     await userEvent.click(screen.getByRole("button", { name: "获取验证码" }));
