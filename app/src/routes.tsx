@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from "react";
+import { isJsonMap } from "./base/bean/json_fields";
 import { HomeRoute, lazyScreen, navigatorKey, Routes as NavigatorRoutes, type PageRouteEntry, type RouteSettings } from "./utils/router";
 import { User } from "./utils/shared_pre";
 
@@ -7,10 +8,6 @@ export { navigatorKey };
 /** The page shown for an unknown route or an argument of the wrong type. */
 export function PlaceholderPage() {
   return <div className="route-placeholder" />;
-}
-
-function isTextMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Every named route's screen, each its own chunk. */
@@ -71,7 +68,7 @@ export class Routes extends NavigatorRoutes {
         return <Screens.login />;
       case "/page/webPage":
         if (typeof argument === "string") return <Screens.web url={argument} />;
-        if (isTextMap(argument) && typeof argument.url === "string") {
+        if (isJsonMap(argument) && typeof argument.url === "string") {
           const title = typeof argument.title === "string" ? argument.title : undefined;
           return <Screens.web url={argument.url} title={title} />;
         }

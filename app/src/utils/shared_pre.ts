@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../base/provider/change_notifier";
+import { truncatedCount } from "../base/bean/json_fields";
 import { HttpUtils } from "../base/network/http_utils";
 import { API } from "../base/network/api";
 import { Platform } from "../platform/platform";
@@ -46,11 +47,6 @@ function remove(key: string): Promise<void> | undefined {
   if (!handle) return undefined;
   delete handle[key];
   return persist(removePreference(key));
-}
-
-/** A balance from the backend: integers as they are, reals truncated, anything else 0. */
-function coins(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
 }
 
 /**
@@ -267,8 +263,8 @@ export class User extends ChangeNotifier {
   private _applyUserInfo(data: unknown): void {
     if (data === null || typeof data !== "object" || Array.isArray(data)) return;
     const map = data as Record<string, unknown>;
-    this.egold = coins(map.egold);
-    this.zbi = coins(map.zbi);
+    this.egold = truncatedCount(map.egold);
+    this.zbi = truncatedCount(map.zbi);
     const fields: [string, (value: string) => Promise<void> | undefined][] = [
       ["uid", User.setUuid],
       ["uname", User.setName],

@@ -2,13 +2,14 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Settings } from "../config/settings";
 import { Platform } from "../platform/platform";
+import { Routes } from "../routes";
 import { navigatorKey, Navigator } from "./router";
 import { TOAST_FADE_MS, TOAST_MS, ToastHost, ToastUtils } from "./toast";
 
 function mountApp() {
   return render(
     <>
-      <Navigator home={<button type="button">首页按钮</button>} />
+      <Navigator home={<button type="button">首页按钮</button>} routes={Routes.findRoutes} />
       <ToastHost />
     </>,
   );

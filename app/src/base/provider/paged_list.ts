@@ -1,5 +1,6 @@
 import { BaseViewModel } from "./base_view_model";
 import { NetState } from "../network/net_state";
+import { pageItems } from "../bean/json_fields";
 
 export type FooterAction = "loadNoData" | "loadComplete" | "loadFailed";
 
@@ -42,7 +43,7 @@ export abstract class PagedListViewModel<T> extends BaseViewModel {
    * never leaves the list half replaced.
    */
   protected parsePage(data: unknown): T[] {
-    const items = typeof data === "object" && data !== null ? (data as Record<string, unknown>).data : undefined;
+    const items = pageItems(data);
     if (!Array.isArray(items)) throw new PageFormatError(items);
     try {
       return items.map((item) => this.parseItem(item));

@@ -1,4 +1,4 @@
-import { isJsonMap, parseArray, readInt, readText } from "../home/view_model/json_read";
+import { isJsonMap, lenientInt, lenientString, parseArray } from "../../base/bean/json_fields";
 
 /** A catalogue category: its card on the category screen and its filter button on a book list. */
 export class Category {
@@ -11,7 +11,7 @@ export class Category {
 
   static fromMap(json: unknown): Category {
     const map = isJsonMap(json) ? json : {};
-    return new Category(readInt(map, "sortid"), readText(map, "sortname"), readText(map, "img"));
+    return new Category(lenientInt(map, "sortid"), lenientString(map, "sortname"), lenientString(map, "img"));
   }
 
   /** Every category shown has a picture: those without one are dropped wherever lists load. */

@@ -2,7 +2,7 @@ import { BaseViewModel } from "../../../base/provider/base_view_model";
 import { NetState } from "../../../base/network/net_state";
 import { HttpUtils } from "../../../base/network/http_utils";
 import type { API } from "../../../base/network/api";
-import { parseArray } from "./json_read";
+import { parseArray } from "../../../base/bean/json_fields";
 
 /** A model whose answer is one array of small records, replaced whole by each load. */
 export abstract class ArrayViewModel<T> extends BaseViewModel {

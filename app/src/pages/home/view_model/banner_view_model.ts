@@ -1,6 +1,6 @@
 import { API } from "../../../base/network/api";
 import { ArrayViewModel } from "./array_view_model";
-import { isJsonMap, readInt, readText } from "./json_read";
+import { isJsonMap, lenientInt, lenientString } from "../../../base/bean/json_fields";
 
 /** What tapping a banner slide does, by its "type"; other values do nothing. */
 export const BannerType = { book: 1, web: 0 } as const;
@@ -16,7 +16,7 @@ export class Banner {
 
   static fromMap(json: unknown): Banner {
     const map = isJsonMap(json) ? json : {};
-    return new Banner(readText(map, "img"), readText(map, "book_id"), readInt(map, "type"), readText(map, "url"));
+    return new Banner(lenientString(map, "img"), lenientString(map, "book_id"), lenientInt(map, "type"), lenientString(map, "url"));
   }
 }
 

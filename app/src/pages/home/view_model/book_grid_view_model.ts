@@ -2,7 +2,7 @@ import { PAGE_SIZE, PagedListViewModel } from "../../../base/provider/paged_list
 import { HttpUtils } from "../../../base/network/http_utils";
 import { API } from "../../../base/network/api";
 import { BookInfo } from "../../../base/bean/book_info";
-import { parseArray } from "./json_read";
+import { parseArray } from "../../../base/bean/json_fields";
 
 /** The book lists of the discovery screens. */
 export enum LoadBookType {

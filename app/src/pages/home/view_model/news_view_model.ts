@@ -1,6 +1,6 @@
 import { API } from "../../../base/network/api";
 import { ArrayViewModel } from "./array_view_model";
-import { isJsonMap, readText } from "./json_read";
+import { isJsonMap, lenientString } from "../../../base/bean/json_fields";
 
 /** One line of the home news ticker. */
 export class News {
@@ -11,7 +11,7 @@ export class News {
 
   static fromMap(json: unknown): News {
     const map = isJsonMap(json) ? json : {};
-    return new News(readText(map, "title"), readText(map, "url"));
+    return new News(lenientString(map, "title"), lenientString(map, "url"));
   }
 }
 

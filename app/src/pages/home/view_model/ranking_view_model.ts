@@ -3,7 +3,7 @@ import { NetState } from "../../../base/network/net_state";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { API } from "../../../base/network/api";
 import { BookInfo } from "../../../base/bean/book_info";
-import { parseArray } from "./json_read";
+import { parseArray } from "../../../base/bean/json_fields";
 
 /** The ranking card's tabs, in display order, with the operation each one loads. */
 export const rankingTabs: readonly { title: string; request: (isBoy: boolean) => API }[] = [

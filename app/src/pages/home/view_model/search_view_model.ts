@@ -3,7 +3,7 @@ import { NetState } from "../../../base/network/net_state";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { API } from "../../../base/network/api";
 import { BookInfo } from "../../../base/bean/book_info";
-import { pageItems, parseArray } from "./json_read";
+import { pageItems, parseArray } from "../../../base/bean/json_fields";
 
 /** Results of the search screen; an empty `searchText` means no results are shown. */
 export class SearchViewModel extends BaseViewModel {
