@@ -206,11 +206,34 @@ describe("every operation", () => {
     expect(envelope.message).toMatch(/短信验证码/);
   });
 
-  it("answers an unknown or expired token with 401 where a login is needed, and as a guest elsewhere", async () => {
-    expect((await server.call("/api/bookCase/index", { page: 1 }, "not-a-token")).code).toBe(401);
-    const info = await server.call("/api/book/info", { id: fx.bookId }, "not-a-token");
-    expect(info.code).toBe(200);
-    expect((info.data as { is_book_case: number }).is_book_case).toBe(0);
+  it.each([
+    ["an unknown token", "Bearer not-a-token"],
+    ["a header that is not a bearer token", "Basic dXNlcjpwYXNz"],
+  ])("answers %s with 401 on every operation but logging in", async (_, authorization) => {
+    for (const row of rows) {
+      const response = await server.app.inject({ method: "POST", url: row.path, headers: { authorization, "content-type": "application/json" }, payload: JSON.stringify(row.body(fx)) });
+      const { code } = response.json() as { code: number };
+      if (row.path.startsWith("/api/register/")) expect(code, row.path).not.toBe(401);
+      else expect(code, row.path).toBe(401);
+    }
+    const offers = await server.app.inject({ method: "GET", url: "/api/pay/getAppConf", headers: { authorization } });
+    expect(offers.json()).toMatchObject({ code: 401, message: "登录已失效，请重新登录" });
+  });
+
+  it("answers an expired token with 401 where a guest is served, and a guest as before", async () => {
+    const reader = await testServer({ tokenTtlDays: 1 });
+    try {
+      const token = await reader.login();
+      await reader.data("/api/bookCase/addBookCase", { book_id: "10001" }, token);
+      expect((await reader.data<{ is_book_case: number }>("/api/book/info", { id: "10001" }, token)).is_book_case).toBe(1);
+      reader.advance(86_400_000);
+      expect(await reader.call("/api/book/info", { id: "10001" }, token)).toMatchObject({ code: 401, data: null });
+      expect(await reader.call("/api/bookCase/index", { page: 1 }, token)).toMatchObject({ code: 401, message: "登录已失效，请重新登录" });
+      expect((await reader.data<{ is_book_case: number }>("/api/book/info", { id: "10001" }, "")).is_book_case).toBe(0);
+      expect(await reader.call("/api/bookCase/index", { page: 1 }, "")).toMatchObject({ code: 401, message: "请先登录" });
+    } finally {
+      await reader.close();
+    }
   });
 
   it("answers the user's own flags on open operations when logged in", async () => {
@@ -250,6 +273,12 @@ describe("failures", () => {
     ["a search text too long", "/api/home/search", { name: "书".repeat(51), page: null }, 4002, "搜索内容不能超过50个字"],
     ["an order that is not 1 or 2", "/api/comments/index", { book_id: "10001", chapter_id: "0", order: "3" }, 4002, "order"],
     ["a body that is not an object", "/api/book/info", [1, 2], 4001, "请求体应为 JSON 对象"],
+    ["a body that is null", "/api/home/search", null, 4001, "请求体应为 JSON 对象"],
+    ["a search for NUL", "/api/home/search", { name: "\u0000", page: null }, 4002, "搜索内容含有无法识别的字符"],
+    ["a nickname with half a surrogate pair", "/api/user/modifyUser", { nickname: "书友\ud83d" }, 4002, "昵称含有无法识别的字符"],
+    ["a sign with a lone low surrogate", "/api/user/modifyUser", { sign: "\ude00签名" }, 4002, "签名含有无法识别的字符"],
+    ["a comment with half a surrogate pair", "/api/comments/add", { book_id: "10001", chapter_id: "0", content: "好看\ud83d" }, 4002, "评论内容含有无法识别的字符"],
+    ["a reply with half a surrogate pair", "/api/reply/add", { comments_id: 1, content: "\udc00同意" }, 4002, "回复内容含有无法识别的字符"],
   ])("answers %s with a clear code and message", async (_, path, body, code, message) => {
     const envelope = await server.call(path, body, token);
     expect(envelope).toMatchObject({ code, data: null });

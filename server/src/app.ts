@@ -4,6 +4,7 @@
  * with the {"code", "data", "message"} envelope, failures included.
  */
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyMultipart from "@fastify/multipart";
@@ -11,6 +12,7 @@ import fastifyStatic from "@fastify/static";
 import type { ServerContext } from "./context";
 import { getMeta, openDatabase, setMeta } from "./db/database";
 import { apiRouter } from "./http/api_route";
+import { drainRequest } from "./http/drain";
 import { ApiError, Code, failure, type Envelope } from "./http/envelope";
 import { notBuiltPage, notFoundPage } from "./media/web_pages";
 import { registerAssetRoutes } from "./routes/asset_routes";
@@ -25,6 +27,7 @@ import { registerWalletRoutes } from "./routes/wallet_routes";
 import { seedCatalogue } from "./seed/catalogue";
 import { ConsoleSmsSender, type SmsSender } from "./sms/sms_sender";
 import { SmsService } from "./sms/sms_service";
+import { inWriteTransaction } from "./db/write_transaction";
 
 export const DEFAULTS = {
   seed: 20240601,
@@ -88,8 +91,9 @@ function registerParsers(app: FastifyInstance): void {
 }
 
 /** API failures answer their envelope on HTTP 200; other paths a plain-text status. */
-function replyWithFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+async function replyWithFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const envelope = toEnvelope(error);
+  if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") await drainRequest(request.raw);
   if (isApi(request)) return reply.code(200).send(envelope);
   return reply.code(envelope.code === Code.SERVER_ERROR ? 500 : 400).type("text/plain; charset=utf-8").send(envelope.message);
 }
@@ -119,11 +123,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (getMeta(db, "seed") === undefined) {
     const seed = options.seed ?? DEFAULTS.seed;
     // One transaction, so a start stopped midway never leaves a catalogue without the mark that stops the next start seeding again.
-    db.transaction(() => {
+    inWriteTransaction(db, () => {
       seedCatalogue(db, seed, now());
       setMeta(db, "seed", String(seed));
-    })();
+    });
   }
+  // Beside the database file; a database in memory gets a folder of its own, removed with it.
+  const inMemory = options.dbPath === ":memory:";
+  const mediaDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-media-")) : `${path.resolve(options.dbPath)}-media`;
   const ctx: ServerContext = {
     db,
     seed: Number(getMeta(db, "seed")),
@@ -131,11 +138,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokenTtlMs: (options.tokenTtlDays ?? DEFAULTS.tokenTtlDays) * 86_400_000,
     welcomeCoins: options.welcomeCoins ?? DEFAULTS.welcomeCoins,
     sms: new SmsService(db, now, options.smsSender ?? new ConsoleSmsSender(), options.smsFixedCode),
+    mediaDir,
   };
 
   // A URL that cannot be decoded is refused before routing, outside the error handler.
   const app = Fastify({ logger: options.logger ?? false, frameworkErrors: replyWithFailure });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    db.close();
+    if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
+  });
   registerParsers(app);
   await app.register(fastifyMultipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } });
 

@@ -10,4 +10,6 @@ export interface ServerContext {
   tokenTtlMs: number;
   welcomeCoins: number;
   sms: SmsService;
+  /** Where the audio books' sound files are kept once made. */
+  mediaDir: string;
 }

@@ -1,17 +1,40 @@
 import fs from "node:fs";
 import path from "node:path";
 import BetterSqlite3, { type Database } from "better-sqlite3";
+import { checkDatabase, DatabaseStartError, markAsOurs } from "./startup_check";
 import { migrate } from "./migrations";
 
-/** Opens (creating when needed) the database file, or a fresh one for ":memory:", and brings its schema up to date. */
+/** How long a write waits for another process holding the file's write lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+function open(dbPath: string): Database {
+  if (dbPath === ":memory:") return new BetterSqlite3(dbPath);
+  try {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    return new BetterSqlite3(dbPath, { timeout: BUSY_TIMEOUT_MS });
+  } catch (error) {
+    throw new DatabaseStartError(dbPath, `cannot be opened (${(error as Error).message}). Check the path and its folder's permissions, or set DB_PATH to another file.`);
+  }
+}
+
+/**
+ * Opens (creating when needed) the database file, or a fresh one for ":memory:", checks
+ * that it is this server's, sound and writable, and brings its schema up to date. Any
+ * failure closes it and throws a `DatabaseStartError` saying what to do.
+ */
 export function openDatabase(dbPath: string): Database {
-  if (dbPath !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new BetterSqlite3(dbPath);
-  if (dbPath !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("synchronous = NORMAL");
-  migrate(db);
-  return db;
+  const db = open(dbPath);
+  try {
+    if (dbPath === ":memory:") markAsOurs(db);
+    else checkDatabase(db, dbPath);
+    db.pragma("foreign_keys = ON");
+    db.pragma("synchronous = NORMAL");
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 export function getMeta(db: Database, key: string): string | undefined {

@@ -4,6 +4,7 @@
  * changes go at the end with the next number; applied ones are never edited.
  */
 import type { Database } from "better-sqlite3";
+import { inWriteTransaction } from "./write_transaction";
 
 export interface Migration {
   version: number;
@@ -262,6 +263,28 @@ export const MIGRATIONS: readonly Migration[] = [
     // -1 keeps the rows made before this change covering the whole book, as they did.
     up: "ALTER TABLE auto_buy ADD COLUMN after_idx INTEGER NOT NULL DEFAULT -1",
   },
+  {
+    version: 3,
+    name: "reply counts kept by a trigger, thread and per-user indexes, the client address of SMS sends",
+    // Lists show a thread's size without reading the thread; the trigger keeps the counts right for every insert, the seed's included.
+    up: `
+      ALTER TABLE comments ADD COLUMN reply_num INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE replies ADD COLUMN reply_num INTEGER NOT NULL DEFAULT 0;
+      UPDATE comments SET reply_num = (SELECT COUNT(*) FROM replies r WHERE r.comment_id = comments.id);
+      UPDATE replies SET reply_num = (SELECT COUNT(*) FROM replies n WHERE n.root_reply_id = replies.id);
+      CREATE TRIGGER replies_counted AFTER INSERT ON replies BEGIN
+        UPDATE comments SET reply_num = reply_num + 1 WHERE id = NEW.comment_id;
+        UPDATE replies SET reply_num = reply_num + 1 WHERE id = NEW.root_reply_id;
+      END;
+      DROP INDEX replies_comment;
+      CREATE INDEX replies_top ON replies(comment_id, root_reply_id, created_at, id);
+      CREATE INDEX replies_nested ON replies(root_reply_id, created_at, id);
+      CREATE INDEX comments_user ON comments(user_id, created_at);
+      CREATE INDEX replies_user ON replies(user_id, created_at);
+      ALTER TABLE sms_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet; answers the versions applied now. */
@@ -281,10 +304,10 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
   const done: number[] = [];
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;
-    db.transaction(() => {
+    inWriteTransaction(db, () => {
       db.exec(migration.up);
       record.run(migration.version, migration.name, Date.now());
-    })();
+    });
     done.push(migration.version);
   }
   return done;

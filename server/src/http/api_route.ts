@@ -5,13 +5,18 @@
  */
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { findSession, bearerToken, requireUser } from "./auth";
+import { requireUser, resolveUser } from "./auth";
 import { ok } from "./envelope";
 import { requestOrigin } from "./origin";
 import { Params } from "./params";
 
-/** "none": no login involved; "optional": a valid token adds the user's own flags; "required": 401 without one. */
-export type LoginRule = "none" | "optional" | "required";
+/**
+ * "login": the login operations, which ignore the header so a stale token never stands in
+ * the way of logging in again; "none": open to all; "optional": a login adds the user's own
+ * flags; "required": 401 without one. Outside "login", a token the server does not accept
+ * answers 401, so the app sends its user to log in rather than showing a guest's view.
+ */
+export type LoginRule = "login" | "none" | "optional" | "required";
 
 export interface Call<U> {
   params: Params;
@@ -25,7 +30,7 @@ type Handler<U> = (call: Call<U>) => unknown;
 export interface ApiRouter {
   post(path: string, login: "required", handler: Handler<number>): void;
   post(path: string, login: "optional", handler: Handler<number | null>): void;
-  post(path: string, login: "none", handler: Handler<null>): void;
+  post(path: string, login: "none" | "login", handler: Handler<null>): void;
   get(path: string, login: "none", handler: Handler<null>): void;
   /** Every path registered, for telling an unknown operation from a wrong HTTP method. */
   readonly paths: ReadonlySet<string>;
@@ -40,12 +45,8 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext): ApiRouter {
       url: path,
       handler: async (request) => {
         const params = Params.from(method === "GET" ? request.query : request.body);
-        let userId: number | null = null;
-        if (login !== "none") {
-          const session = findSession(ctx, bearerToken(request.headers.authorization));
-          if (login === "required") userId = requireUser(session);
-          else if ("userId" in session) userId = session.userId;
-        }
+        const user = login === "login" ? null : resolveUser(ctx, request.headers.authorization);
+        const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
         return ok(await handler({ params, userId, origin: requestOrigin(request), request }));
       },
     });

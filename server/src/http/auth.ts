@@ -18,24 +18,32 @@ export function issueToken(ctx: ServerContext, userId: number): string {
   return token;
 }
 
-/** The token of an "Authorization" header value, or "" when there is none. */
-export function bearerToken(header: string | string[] | undefined): string {
-  const value = Array.isArray(header) ? header[0] : header;
-  const match = /^\s*Bearer\s+(\S+)\s*$/i.exec(value ?? "");
-  return match ? match[1] : "";
+/**
+ * What an "Authorization" header carries: nothing (a guest: no header, "" or a bare
+ * "Bearer"), a bearer token, or something else, which no login can be.
+ */
+export type Credential = { kind: "guest" } | { kind: "token"; token: string } | { kind: "malformed" };
+
+export function credentialOf(header: string | string[] | undefined): Credential {
+  const value = (Array.isArray(header) ? header[0] : header) ?? "";
+  if (/^\s*(?:Bearer\s*)?$/i.test(value)) return { kind: "guest" };
+  const match = /^\s*Bearer\s+(\S+)\s*$/i.exec(value);
+  return match ? { kind: "token", token: match[1] } : { kind: "malformed" };
 }
 
-export type Session = { userId: number } | { problem: "missing" | "invalid" };
-
-export function findSession(ctx: ServerContext, token: string): Session {
-  if (token === "") return { problem: "missing" };
-  const row = ctx.db
-    .prepare("SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?")
-    .get(sha256(token), ctx.now()) as { user_id: number } | undefined;
-  return row ? { userId: row.user_id } : { problem: "invalid" };
+/** The user a request is made by, or null for a guest; a credential the server does not accept answers 401. */
+export function resolveUser(ctx: ServerContext, header: string | string[] | undefined): number | null {
+  const credential = credentialOf(header);
+  if (credential.kind === "guest") return null;
+  const row =
+    credential.kind === "token"
+      ? (ctx.db.prepare("SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?").get(sha256(credential.token), ctx.now()) as { user_id: number } | undefined)
+      : undefined;
+  if (!row) throw new ApiError(Code.NEED_LOGIN, "登录已失效，请重新登录");
+  return row.user_id;
 }
 
-export function requireUser(session: Session): number {
-  if ("userId" in session) return session.userId;
-  throw new ApiError(Code.NEED_LOGIN, session.problem === "missing" ? "请先登录" : "登录已失效，请重新登录");
+export function requireUser(userId: number | null): number {
+  if (userId === null) throw new ApiError(Code.NEED_LOGIN, "请先登录");
+  return userId;
 }

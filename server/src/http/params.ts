@@ -19,6 +19,9 @@ interface IntRule {
   max?: number;
 }
 
+/** NUL, or half of a UTF-16 surrogate pair without its other half. */
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
 }
@@ -30,9 +33,10 @@ export function textLength(text: string): number {
 export class Params {
   private constructor(private readonly body: Body) {}
 
+  /** `undefined` is a request without a body; a JSON `null` is a body that is not an object. */
   static from(raw: unknown): Params {
-    if (raw === undefined || raw === null) return new Params({});
-    if (typeof raw !== "object" || Array.isArray(raw)) throw new ApiError(Code.BAD_PARAM, "请求体应为 JSON 对象");
+    if (raw === undefined) return new Params({});
+    if (raw === null || typeof raw !== "object" || Array.isArray(raw)) throw new ApiError(Code.BAD_PARAM, "请求体应为 JSON 对象");
     return new Params(raw as Body);
   }
 
@@ -133,6 +137,8 @@ export class Params {
     const value = this.value(key);
     if (isAbsent(value)) return undefined;
     if (typeof value !== "string") throw this.wrongType(key, "文本");
+    // A lone surrogate would be stored as U+FFFD, and SQLite's text functions stop at NUL.
+    if (UNSTORABLE.test(value)) throw new ApiError(Code.INVALID_VALUE, `${rule.label}含有无法识别的字符`);
     if (textLength(value) > rule.max) throw new ApiError(Code.INVALID_VALUE, `${rule.label}不能超过${rule.max}个字`);
     return value;
   }

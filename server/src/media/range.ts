@@ -1,14 +1,21 @@
+import type { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
+/** A body of known size whose bytes start..end (inclusive) can be read on their own. */
+export interface RangeSource {
+  size: number;
+  read(start: number, end: number): Readable;
+}
+
 /**
- * Sends a buffer honouring a single "Range: bytes=..." request, so audio players can seek.
+ * Sends a body honouring a single "Range: bytes=..." request, so audio players can seek.
  * A header that is not one plain byte range is ignored and the whole body sent.
  */
-export function sendRange(request: FastifyRequest, reply: FastifyReply, body: Buffer, contentType: string): FastifyReply {
+export function sendRange(request: FastifyRequest, reply: FastifyReply, source: RangeSource, contentType: string): FastifyReply {
   reply.header("Accept-Ranges", "bytes").header("Content-Type", contentType).header("Cache-Control", "public, max-age=86400");
+  const { size } = source;
   const match = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? "").trim());
-  if (!match || (match[1] === "" && match[2] === "")) return reply.code(200).send(body);
-  const size = body.length;
+  if (!match || (match[1] === "" && match[2] === "")) return reply.code(200).header("Content-Length", size).send(source.read(0, size - 1));
   let start: number;
   let end: number;
   if (match[1] === "") {
@@ -24,5 +31,6 @@ export function sendRange(request: FastifyRequest, reply: FastifyReply, body: Bu
   return reply
     .code(206)
     .header("Content-Range", `bytes ${start}-${end}/${size}`)
-    .send(body.subarray(start, end + 1));
+    .header("Content-Length", end - start + 1)
+    .send(source.read(start, end));
 }

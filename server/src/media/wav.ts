@@ -1,6 +1,6 @@
 /**
- * The sound files of audio books: a quiet, seeded sequence of soft tones, made on demand
- * as 8 kHz 8-bit mono WAV (about 8 KB a second) and kept for the last few chapters asked.
+ * The sound files of audio books: a quiet, seeded sequence of soft tones as 8 kHz 8-bit
+ * mono WAV (about 8 KB a second).
  */
 import { sha256 } from "../http/auth";
 import { derive } from "../seed/prng";
@@ -8,7 +8,6 @@ import { derive } from "../seed/prng";
 const SAMPLE_RATE = 8000;
 /** A pentatonic scale around middle C, in Hz. */
 const SCALE = [261.63, 293.66, 329.63, 392.0, 440.0, 523.25, 587.33, 659.25];
-const CACHE_SIZE = 6;
 
 export interface AudioChapter {
   id: number;
@@ -26,10 +25,15 @@ export function audioLink(origin: string, seed: number, chapter: AudioChapter): 
   return `${origin}${mediaPath(chapter)}?sign=${sign}`;
 }
 
+/** The byte size of a chapter's file: the 44-byte header and one byte a sample. */
+export function wavSize(chapter: AudioChapter): number {
+  return 44 + chapter.duration * SAMPLE_RATE;
+}
+
 export function generateWav(seed: number, chapter: AudioChapter): Buffer {
   const random = derive(seed, "audio", chapter.book_id, chapter.id);
   const samples = chapter.duration * SAMPLE_RATE;
-  const wav = Buffer.alloc(44 + samples);
+  const wav = Buffer.alloc(wavSize(chapter));
   wav.write("RIFF", 0, "latin1");
   wav.writeUInt32LE(36 + samples, 4);
   wav.write("WAVE", 8, "latin1");
@@ -58,19 +62,4 @@ export function generateWav(seed: number, chapter: AudioChapter): Buffer {
     at += length;
   }
   return wav;
-}
-
-export class WavCache {
-  private readonly files = new Map<number, Buffer>();
-
-  constructor(private readonly seed: number) {}
-
-  get(chapter: AudioChapter): Buffer {
-    let file = this.files.get(chapter.id);
-    if (file) this.files.delete(chapter.id);
-    else file = generateWav(this.seed, chapter);
-    this.files.set(chapter.id, file);
-    while (this.files.size > CACHE_SIZE) this.files.delete(this.files.keys().next().value as number);
-    return file;
-  }
 }

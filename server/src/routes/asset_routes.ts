@@ -1,9 +1,11 @@
 /** Pictures, web pages and sound files, all on the same origin as the API. */
+import fs from "node:fs";
+import path from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { sendRange } from "../media/range";
 import { avatarSvg, bannerSvg, categorySvg, coverSvg } from "../media/svg_art";
-import { WavCache } from "../media/wav";
+import { WavStore } from "../media/wav_store";
 import { agreementPage, newsPage, privacyPage } from "../media/web_pages";
 import { formatDateTime } from "../services/time_format";
 
@@ -25,7 +27,7 @@ function sendHtml(reply: FastifyReply, body: string) {
 
 export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const wavs = new WavCache(ctx.seed);
+  const wavs = new WavStore(path.join(ctx.mediaDir, String(ctx.seed)), ctx.seed);
   type Named = { Params: { name: string } };
 
   /** Registers GET <prefix>:name drawing an SVG for the row the number in the name points at. */
@@ -92,6 +94,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
             .prepare("SELECT ch.id, ch.book_id, ch.duration FROM chapters ch JOIN books b ON b.id = ch.book_id WHERE ch.id = ? AND ch.book_id = ? AND b.article_type = 2")
             .get(chapterId, Number(request.params.book)) as { id: number; book_id: number; duration: number } | undefined);
     if (!chapter) return reply.callNotFound();
-    return sendRange(request, reply, wavs.get(chapter), "audio/wav");
+    const file = wavs.file(chapter);
+    return sendRange(request, reply, { size: file.size, read: (start, end) => fs.createReadStream(file.path, { start, end }) }, "audio/wav");
   });
 }

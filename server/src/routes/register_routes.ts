@@ -4,31 +4,32 @@ import type { ApiRouter } from "../http/api_route";
 import { issueToken } from "../http/auth";
 import { ApiError, Code } from "../http/envelope";
 import { checkMobile } from "../sms/sms_service";
+import { inWriteTransaction } from "../db/write_transaction";
 
 const MOBILE = { label: "手机号", max: 20 };
 const CODE = { label: "验证码", max: 10 };
 
 export function registerLoginRoutes(api: ApiRouter, ctx: ServerContext): void {
-  api.post("/api/register/sendCode", "none", ({ params }) => {
-    ctx.sms.send(params.text("mobile", MOBILE));
+  api.post("/api/register/sendCode", "login", ({ params, request }) => {
+    ctx.sms.send(params.text("mobile", MOBILE), request.ip);
     return null;
   });
 
-  api.post("/api/register/register", "none", ({ params }) => {
+  api.post("/api/register/register", "login", ({ params }) => {
     const mobile = params.text("mobile", MOBILE);
     const code = params.text("code", CODE);
     checkMobile(mobile);
     // Outside the transaction: a wrong code's failure count must stay counted.
     ctx.sms.verify(mobile, code);
-    return ctx.db.transaction(() => {
+    return inWriteTransaction(ctx.db, () => {
       ctx.sms.consume(mobile);
       let user = ctx.db.prepare("SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined;
       if (!user) user = createUser(ctx, mobile);
       return { token: issueToken(ctx, user.id) };
-    })();
+    });
   });
 
-  api.post("/api/register/registerAliyun", "none", () => {
+  api.post("/api/register/registerAliyun", "login", () => {
     throw new ApiError(Code.NO_CARRIER_LOGIN, "本服务未开通本机号码一键登录，请使用短信验证码登录");
   });
 }

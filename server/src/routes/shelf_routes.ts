@@ -5,6 +5,7 @@ import { ApiError, Code } from "../http/envelope";
 import { coverUrl, fullflagName } from "../services/book_format";
 import { pageObject, pageOffset, PAGE_SIZE } from "../services/paging";
 import { formatDateTime } from "../services/time_format";
+import { inWriteTransaction } from "../db/write_transaction";
 
 interface EntryRow {
   id: number;
@@ -37,7 +38,7 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
        VALUES (?, ?, EXISTS (SELECT 1 FROM history WHERE user_id = ? AND book_id = ?), ?, ?)
        ON CONFLICT(user_id, book_id) DO NOTHING`,
     );
-    return db.transaction(() => bookIds.reduce((added, bookId) => added + insert.run(userId, bookId, userId, bookId, now, now).changes, 0))();
+    return inWriteTransaction(db, () => bookIds.reduce((added, bookId) => added + insert.run(userId, bookId, userId, bookId, now, now).changes, 0));
   };
 
   api.post("/api/bookCase/index", "required", ({ params, userId, origin }) => {

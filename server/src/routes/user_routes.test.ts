@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TEST_CODE, testServer, type TestServer } from "../test_helpers";
 
@@ -13,14 +14,19 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 const WEBP = Buffer.concat([Buffer.from("RIFF"), Buffer.from([4, 0, 0, 0]), Buffer.from("WEBPVP8 ")]);
 
-function upload(bytes: Buffer, { field = "avatar", fileName = "avatar.jpg", type = "image/jpeg", auth = token } = {}) {
+/** `pieces`: the form arrives in pieces, as over a network: its head, then the file in 64 KB pieces, then its end. */
+function upload(bytes: Buffer, { field = "avatar", fileName = "avatar.jpg", type = "image/jpeg", auth = token, pieces = false } = {}) {
   const boundary = "----pagoro-test-boundary";
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const chunks: Buffer[] = [Buffer.from(head)];
+  for (let at = 0; at < bytes.length; at += 65536) chunks.push(bytes.subarray(at, at + 65536));
+  chunks.push(tail);
   return server.app.inject({
     method: "POST",
     url: "/api/user/uploadAvatar",
     headers: { "content-type": `multipart/form-data; boundary=${boundary}`, authorization: auth ? `Bearer ${auth}` : "", version: "", "phone-type": "" },
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    payload: pieces ? Readable.from(chunks) : Buffer.concat(chunks),
   });
 }
 
@@ -50,6 +56,15 @@ describe("avatar upload", () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ code: 4002, data: null });
     expect(response.json().message).toContain(message);
+  });
+
+  it.each([1, 100])("refuses a picture %i bytes over 5 MB sent in pieces, and takes one of exactly 5 MB whole", async (over) => {
+    const exact = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]);
+    const refused = await upload(Buffer.concat([exact, Buffer.alloc(over)]), { fileName: "avatar.png", type: "image/png", pieces: true });
+    expect(refused.json()).toMatchObject({ code: 4002, data: null, message: "图片不能超过5MB" });
+    const accepted = await upload(exact, { fileName: "avatar.png", type: "image/png", pieces: true });
+    const served = await server.app.inject({ method: "GET", url: new URL(accepted.json().data.url).pathname });
+    expect(served.rawPayload.equals(exact)).toBe(true);
   });
 
   it("needs the field avatar, a multipart form and a login", async () => {

@@ -7,6 +7,7 @@ import { ApiError, Code } from "../http/envelope";
 import { sniffImage } from "../media/image_type";
 import { checkMobile } from "../sms/sms_service";
 import { findUser, profile } from "../services/user_format";
+import { inWriteTransaction } from "../db/write_transaction";
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const AVATAR_PATH = /^\/images\/avatar\/([0-9a-f]{32}\.(?:jpg|png|webp))$/;
@@ -64,10 +65,12 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
-    } catch {
-      throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
+    } catch (error) {
+      if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
+      throw new ApiError(Code.BAD_PARAM, "上传的表单不完整，请重新上传");
     }
-    if (bytes.length > AVATAR_MAX_BYTES) throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
+    // The part's buffer stops at the limit, so only its truncated flag tells a file cut off there.
+    if (part.file.truncated) throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
     const type = sniffImage(bytes);
     if (!type) throw new ApiError(Code.INVALID_VALUE, "仅支持 JPEG、PNG 或 WebP 格式的图片");
     const name = `${randomBytes(16).toString("hex")}.${type.ext}`;
@@ -84,10 +87,10 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     // The code proves the number is the user's before anything about it is told.
     ctx.sms.verify(mobile, code);
     if (owner) throw new ApiError(Code.MOBILE_TAKEN, "该手机号已被其他账号使用");
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       ctx.sms.consume(mobile);
       ctx.db.prepare("UPDATE users SET mobile = ? WHERE id = ?").run(mobile, userId);
-    })();
+    });
     return profile(findUser(ctx.db, userId), origin);
   });
 

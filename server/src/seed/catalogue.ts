@@ -8,6 +8,7 @@ import { derive } from "./prng";
 import { GENRES, type GenrePack } from "./word_lists";
 import { blurb, bookTitle, chapterLength, chapterTitle, penName } from "./text_generator";
 import { COIN_OFFERS, COMMENT_TEXTS, NEWS, READER_NAMES, REPLY_TEXTS, VOICES } from "./community_lists";
+import { inWriteTransaction } from "../db/write_transaction";
 
 export const FIRST_BOOK_ID = 10001;
 export const FIRST_CHAPTER_ID = 100001;
@@ -55,7 +56,7 @@ function uniqueName(taken: Set<string>, make: () => string): string {
 }
 
 export function seedCatalogue(db: Database, seed: number, now: number): void {
-  db.transaction(() => {
+  inWriteTransaction(db, () => {
     const categoryIds = seedCategories(db);
     const books = seedBooks(db, seed, now, categoryIds);
     seedLists(db, seed, books);
@@ -63,7 +64,7 @@ export function seedCatalogue(db: Database, seed: number, now: number): void {
     seedFixedTables(db);
     const readers = seedReaders(db, now);
     seedComments(db, seed, now, books, readers);
-  })();
+  });
 }
 
 function seedCategories(db: Database): Map<string, number> {

@@ -6,6 +6,7 @@
 import type { ServerContext } from "../context";
 import { ApiError, Code } from "../http/envelope";
 import type { ChapterRow } from "./chapter_text";
+import { inWriteTransaction } from "../db/write_transaction";
 
 export interface Quote {
   /** The asked chapters, in book order. */
@@ -73,7 +74,7 @@ export interface PurchaseResult {
 }
 
 export function buy(ctx: ServerContext, userId: number, bookId: number, chapterIds: number[], money: number, subscribe: boolean): PurchaseResult {
-  return ctx.db.transaction((): PurchaseResult => {
+  return inWriteTransaction(ctx.db, (): PurchaseResult => {
     const { asked, price, toBuy } = quote(ctx, userId, bookId, chapterIds);
     const balance = balanceOf(ctx, userId);
     const total = balance.egold + balance.zbi;
@@ -99,7 +100,7 @@ export function buy(ctx: ServerContext, userId: number, bookId: number, chapterI
         .run(userId, bookId, asked[asked.length - 1].idx);
     }
     return { price: toBuy.length > 0 ? price : 0, balance: left, bought: toBuy.map((chapter) => String(chapter.id)) };
-  })();
+  });
 }
 
 export function ownsChapter(ctx: ServerContext, userId: number, chapterId: number): boolean {
@@ -112,7 +113,7 @@ export function isSubscribed(ctx: ServerContext, userId: number, bookId: number)
 
 /** The automatic purchase of a paid chapter being opened, when the user asked for it from an earlier chapter and can pay. */
 export function autoBuy(ctx: ServerContext, userId: number, chapter: ChapterRow): boolean {
-  return ctx.db.transaction((): boolean => {
+  return inWriteTransaction(ctx.db, (): boolean => {
     const subscription = ctx.db.prepare("SELECT after_idx FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, chapter.book_id) as
       | { after_idx: number }
       | undefined;
@@ -124,5 +125,5 @@ export function autoBuy(ctx: ServerContext, userId: number, chapter: ChapterRow)
     own(ctx, userId, chapter.book_id, [chapter], now);
     recordSpending(ctx, userId, chapter.book_id, chapter.price, left, now);
     return true;
-  })();
+  });
 }

@@ -1,9 +1,10 @@
 import type { ServerContext } from "../context";
+import { inWriteTransaction } from "../db/write_transaction";
 
 /** A logged-in user opened a chapter: the book goes to the top of the history, and a shelf entry is marked read when the text was served. */
 export function recordReading(ctx: ServerContext, userId: number, bookId: number, chapterId: number, served: boolean): void {
   const now = ctx.now();
-  ctx.db.transaction(() => {
+  inWriteTransaction(ctx.db, () => {
     ctx.db
       .prepare(
         `INSERT INTO history (user_id, book_id, chapter_id, read_at) VALUES (?, ?, ?, ?)
@@ -11,5 +12,5 @@ export function recordReading(ctx: ServerContext, userId: number, bookId: number
       )
       .run(userId, bookId, chapterId, now);
     if (served) ctx.db.prepare("UPDATE bookcase SET is_read_over = 1, updated_at = ? WHERE user_id = ? AND book_id = ?").run(now, userId, bookId);
-  })();
+  });
 }

@@ -1,18 +1,23 @@
 /**
- * Verification codes: at most one per minute and a daily cap per number, valid for five
- * minutes, dead after five wrong tries. Codes are kept only as hashes.
+ * Verification codes: at most one per minute and a daily cap per number, an hourly and a
+ * daily cap per client address across numbers, valid for five minutes, dead after five
+ * wrong tries. Codes are kept only as hashes.
  */
 import { randomInt, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { sha256 } from "../http/auth";
 import { ApiError, Code } from "../http/envelope";
 import type { SmsSender } from "./sms_sender";
+import { inWriteTransaction } from "../db/write_transaction";
 
 export const SMS_LIMITS = {
   resendAfterMs: 60_000,
   dailyCap: 10,
   lifetimeMs: 5 * 60_000,
   maxFailures: 5,
+  /** Codes one client address may ask for, whatever the numbers. */
+  addressHourlyCap: 20,
+  addressDailyCap: 50,
 } as const;
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
@@ -39,7 +44,8 @@ export class SmsService {
     private readonly fixedCode?: string,
   ) {}
 
-  send(mobile: string): void {
+  /** `client` is the address the request came from. */
+  send(mobile: string, client: string): void {
     checkMobile(mobile);
     const now = this.now();
     const last = this.db.prepare("SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?").get(mobile) as { at: number | null };
@@ -51,18 +57,24 @@ export class SmsService {
       .prepare("SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at >= ?")
       .get(mobile, startOfLocalDay(now)) as { n: number };
     if (today.n >= SMS_LIMITS.dailyCap) throw new ApiError(Code.TOO_FREQUENT, "该手机号今日获取验证码次数已达上限，请明天再试");
+    const fromClient = this.db.prepare("SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?");
+    const lastHour = fromClient.get(client, now - 3_600_000) as { n: number };
+    const lastDay = fromClient.get(client, now - 86_400_000) as { n: number };
+    if (lastHour.n >= SMS_LIMITS.addressHourlyCap || lastDay.n >= SMS_LIMITS.addressDailyCap) {
+      throw new ApiError(Code.TOO_FREQUENT, "当前网络获取验证码次数过多，请稍后再试");
+    }
 
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.db.transaction(() => {
+    inWriteTransaction(this.db, () => {
       this.db.prepare("DELETE FROM sms_sends WHERE sent_at < ?").run(now - 2 * 86_400_000);
-      this.db.prepare("INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)").run(mobile, now);
+      this.db.prepare("INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)").run(mobile, client, now);
       this.db
         .prepare(
           `INSERT INTO sms_codes (mobile, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
            ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failures = 0`,
         )
         .run(mobile, codeHash(mobile, code), now + SMS_LIMITS.lifetimeMs);
-    })();
+    });
     this.sender.send(mobile, code);
   }
 
