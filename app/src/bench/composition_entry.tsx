@@ -22,7 +22,7 @@ declare global {
 let measurer = new CanvasTextMeasurer();
 
 function compose(chapter: BenchChapter, fontSize: number, env: BenchEnv): TextComposition {
-  const composition = createTextComposition(chapter, RdStyle3, fontSize, env, measurer);
+  const composition = createTextComposition(chapter, fontSize, env, measurer);
   if (composition === undefined) throw new Error(`chapter "${chapter.chaptername}" is empty`);
   return composition;
 }
@@ -130,7 +130,7 @@ function advanceMismatches(chapters: BenchChapter[], learnedAt: number, sizes: n
   const characters = Array.from(new Set(text)).filter((c) => c.length === 1);
   const mismatches: string[] = [];
   for (const fontSize of sizes) {
-    for (const style of [{ color: 0, fontSize }, { color: 0, fontSize: fontSize * 1.2, fontWeight: 700 }]) {
+    for (const style of [{ fontSize }, { fontSize: fontSize * 1.2, fontWeight: 700 }]) {
       context.font = readerFont(style);
       for (const c of characters) {
         const given = measurer.measureNatural(c, style).width;
@@ -145,7 +145,7 @@ function advanceMismatches(chapters: BenchChapter[], learnedAt: number, sizes: n
 function timeBrowserLayout(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes {
   const { width, height } = pageBoxSize(env);
   const spacing = fontSize * 0.3;
-  const lineHeight = measurer.measureNatural("中", { color: 0, fontSize }).height;
+  const lineHeight = measurer.measureNatural("中", { fontSize }).height;
   const perChapterMs: number[] = [];
   const units: number[] = [];
   for (const chapter of chapters) {

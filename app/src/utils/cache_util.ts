@@ -138,6 +138,17 @@ export class CacheUtil {
     }
   }
 
+  /** Deletes one file of this cache; a missing file is no failure, and it never fails. */
+  async remove(key: string): Promise<void> {
+    if (!isUsableKey(key)) return;
+    try {
+      const file = await this.getFileName(key);
+      if (file && (await fileSystem().stat(file)) === "file") await fileSystem().delete(file);
+    } catch (error) {
+      console.debug("删除缓存失败：", error);
+    }
+  }
+
   /** Deletes this cache's directory with everything in it; never fails. The next `put` recreates it. */
   async clear(): Promise<void> {
     try {

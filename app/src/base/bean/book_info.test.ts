@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { BookInfo, Chapter, ChapterContent, RecordTypeError } from "./book_info";
-import type { TextComposition } from "../../pages/book/reader/text_composition";
 
 describe("BookInfo.fromMap", () => {
   it("reads every field and leaves missing ones at their defaults", () => {
@@ -105,16 +104,9 @@ describe("Chapter", () => {
     expect(Chapter.fromMap(map, 3).price).toBe(price);
   });
 
-  it("keeps 200 for an entry made without a map, and counts pages", () => {
-    const cover = new Chapter();
-    expect(cover.price).toBe(200);
-    expect(cover.page).toBe(0);
-    cover.isCover = true;
-    expect(cover.page).toBe(1);
-
-    const chapter = Chapter.fromMap({ id: "1", isvip: "ignored" }, 0);
-    chapter.chapterContent = ChapterContent.fromMap({ content: "" });
-    expect(chapter.page).toBe(1);
+  it("keeps 200 for an entry made without a map; a map without a price gives 0", () => {
+    expect(new Chapter().price).toBe(200);
+    expect(Chapter.fromMap({ id: "1", isvip: "ignored" }, 0).price).toBe(0);
   });
 });
 
@@ -123,7 +115,6 @@ describe("ChapterContent", () => {
     const audio = ChapterContent.fromMap({ content: "", content_link: "/media/15/a.mp3?sign=1" });
     expect(audio.contentLink).toBe("/media/15/a.mp3");
     expect(audio.isPurchased).toBe(false);
-    expect(audio.page).toBe(1);
   });
 
   it("keeps a text with ? whole and cuts only the link", () => {
@@ -131,9 +122,6 @@ describe("ChapterContent", () => {
     expect(text.content).toBe("你好?\n再见");
     expect(text.contentLink).toBe("你好");
     expect(text.isPurchased).toBe(true);
-    expect(text.page).toBe(0);
-    text.composition = { pages: [{}, {}, {}] } as unknown as TextComposition;
-    expect(text.page).toBe(3);
     expect(text.toJson()).toEqual({ articlename: "", chaptername: "第一章", isvip: true, content: "你好?\n再见" });
   });
 

@@ -1,4 +1,3 @@
-import type { TextComposition } from "../../pages/book/reader/text_composition";
 import { asMap, equals, field, readInt, readString, RecordTypeError, truncatedCount } from "./json_fields";
 
 export { RecordTypeError } from "./json_fields";
@@ -23,7 +22,6 @@ export class ChapterContent {
   content = "";
   /** For audio books the sound file's address without its query. */
   contentLink = "";
-  composition: TextComposition | undefined;
 
   static fromMap(map: unknown): ChapterContent {
     const json = asMap(map, "chapter content");
@@ -38,14 +36,9 @@ export class ChapterContent {
     return record;
   }
 
+  /** In the reader an empty content means the chapter is locked. */
   get isPurchased(): boolean {
     return this.content !== "";
-  }
-
-  /** A locked chapter takes one page: the purchase page. */
-  get page(): number {
-    if (!this.isPurchased) return 1;
-    return this.composition?.pages.length ?? 0;
   }
 
   toJson(): { articlename: string; chaptername: string; isvip: boolean; content: string } {
@@ -61,6 +54,7 @@ export class Chapter {
   /** 200 survives only in an entry made without a map: the reader's cover entry. */
   price = 200;
   chapterContent: ChapterContent | undefined;
+  /** Set only on the reader's cover entry. */
   isCover = false;
 
   static fromMap(map: unknown, index: number): Chapter {
@@ -72,12 +66,6 @@ export class Chapter {
     chapter.isBuy = equals(json, "is_buy", 1);
     chapter.price = truncatedCount(field(json, "price"));
     return chapter;
-  }
-
-  /** How many page-view items the entry occupies in the reader. */
-  get page(): number {
-    if (this.isCover) return 1;
-    return this.chapterContent?.page ?? 0;
   }
 }
 

@@ -1,7 +1,6 @@
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { createTextComposition, prepareTextComposition } from "./text_composition";
 import { readerFont } from "./text_measurer";
-import { RdStyle3 } from "../view_model/reader_style";
 
 /**
  * A 2D context whose advances scale with the font size: an em for ideographs, full-width
@@ -23,8 +22,8 @@ function fakeContext() {
   return context;
 }
 
-const body = (fontSize: number) => ({ color: 0xff000000, fontSize });
-const title = { color: 0xff000000, fontSize: 12, fontWeight: 700 };
+const body = (fontSize: number) => ({ fontSize });
+const title = { fontSize: 12, fontWeight: 700 };
 
 function setup() {
   const context = fakeContext();
@@ -72,10 +71,10 @@ describe("prepareTextComposition", () => {
 
   it("leaves nothing to measure when the prepared chapters are laid out at a prepared size, and changes no layout", () => {
     const { context, measurer } = setup();
-    const fresh = createTextComposition(chapter, RdStyle3, 23, env, setup().measurer);
+    const fresh = createTextComposition(chapter, 23, env, setup().measurer);
     prepareTextComposition([21, 23], measurer, [chapter]);
     const before = context.measured.length;
-    const prepared = createTextComposition(chapter, RdStyle3, 23, env, measurer);
+    const prepared = createTextComposition(chapter, 23, env, measurer);
     expect(context.measured.slice(before)).toEqual([]);
     expect(prepared?.pages).toEqual(fresh?.pages);
   });

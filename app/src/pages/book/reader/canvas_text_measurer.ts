@@ -1,4 +1,4 @@
-import type { TextStyleSpec } from "./text_composition";
+import type { TextFont } from "./text_composition";
 import { AdvanceTextMeasurer, readerFont } from "./text_measurer";
 
 interface FontWidths {
@@ -63,7 +63,7 @@ export class CanvasTextMeasurer extends AdvanceTextMeasurer {
     this.context = ctx;
   }
 
-  protected fillPrefixWidths(text: string, style: TextStyleSpec, prefix: Float64Array): void {
+  protected fillPrefixWidths(text: string, style: TextFont, prefix: Float64Array): void {
     const widths = this.widthsFor(style);
     const { units, kinds } = widths;
     let sum = 0;
@@ -95,7 +95,7 @@ export class CanvasTextMeasurer extends AdvanceTextMeasurer {
     }
   }
 
-  protected lineHeight(style: TextStyleSpec): number {
+  protected lineHeight(style: TextFont): number {
     return this.widthsFor(style).lineHeight;
   }
 
@@ -115,7 +115,7 @@ export class CanvasTextMeasurer extends AdvanceTextMeasurer {
     }
   }
 
-  private widthsFor(style: TextStyleSpec): FontWidths {
+  private widthsFor(style: TextFont): FontWidths {
     const font = this.fontOf(style);
     let widths = this.fonts.get(font);
     if (this.currentFont !== font) {
@@ -137,7 +137,7 @@ export class CanvasTextMeasurer extends AdvanceTextMeasurer {
     return widths;
   }
 
-  private kindsOf(style: TextStyleSpec): Uint8Array {
+  private kindsOf(style: TextFont): Uint8Array {
     // The face is the font at any one size.
     const face = readerFont({ ...style, fontSize: 1 });
     let kinds = this.faces.get(face);

@@ -2,35 +2,34 @@ import { Chapter, ChapterContent } from "../../../base/bean/book_info";
 import { GroupController } from "./group_controller";
 import { IndexPath } from "./index_path";
 import type { PageViewClient } from "./page_controller";
-import type { TextComposition } from "./text_composition";
+
+const pageCounts = new Map<Chapter, number>();
 
 function entry(kind: "cover" | "unloaded" | "locked" | { pages: number }): Chapter {
   const chapter = new Chapter();
-  if (kind === "cover") chapter.isCover = true;
+  chapter.isCover = kind === "cover";
   if (kind === "locked") chapter.chapterContent = ChapterContent.fromMap({ content: "" });
-  if (typeof kind === "object") {
-    chapter.chapterContent = ChapterContent.fromMap({ content: "正文" });
-    chapter.chapterContent.composition = { pages: Array.from({ length: kind.pages }) } as unknown as TextComposition;
-  }
+  pageCounts.set(chapter, kind === "unloaded" ? 0 : typeof kind === "object" ? kind.pages : 1);
   return chapter;
 }
 
 const chapterList = [entry("cover"), entry({ pages: 2 }), entry("unloaded"), entry("locked"), entry({ pages: 3 })];
+const model = { chapterList, pageCount: (chapter: Chapter) => pageCounts.get(chapter) ?? 0 };
 
 function view(): PageViewClient & { jumps: number[] } {
   return { index: 0, offset: 0, jumps: [] as number[], jumpTo(index) { this.jumps.push(index); }, animateTo() {} };
 }
 
 describe("GroupController", () => {
-  it("gives the cover and a locked entry one item, an unloaded entry none, a loaded entry one per page", () => {
+  it("gives each entry as many items as it has pages, in list order", () => {
     const controller = new GroupController();
-    controller.calculateIndexPath({ chapterList });
+    controller.calculateIndexPath(model);
     expect(controller.indexPaths.map((path) => path.key)).toEqual(["[0,0]", "[1,0]", "[1,1]", "[3,0]", "[4,0]", "[4,1]", "[4,2]"]);
   });
 
   it("jumps to the first item with the address, and does nothing without a view or a match", () => {
     const controller = new GroupController();
-    controller.calculateIndexPath({ chapterList });
+    controller.calculateIndexPath(model);
     controller.jumpToIndexPath(new IndexPath(4, 1));
     const client = view();
     controller.pageController.attach(client);

@@ -9,9 +9,9 @@ export class GroupController {
   indexPaths: IndexPath[] = [];
 
   /** Rebuilds the addresses from the chapter list: each entry contributes one item per page it occupies. */
-  calculateIndexPath(model: { readonly chapterList: readonly Chapter[] }): void {
+  calculateIndexPath(model: { readonly chapterList: readonly Chapter[]; pageCount(entry: Chapter): number }): void {
     const list = model.chapterList;
-    this.fill(list.length, (section) => list[section].page);
+    this.fill(list.length, (section) => model.pageCount(list[section]));
   }
 
   fill(sectionCount: number, rowCount: (section: number) => number): IndexPath[] {

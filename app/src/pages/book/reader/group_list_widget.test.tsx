@@ -5,10 +5,11 @@ interface HarnessProps {
   controller: GroupController;
   rows: number[];
   onChanged?: (path: IndexPath) => void;
+  onTargetChanged?: (path: IndexPath) => void;
   direction?: "horizontal" | "vertical";
 }
 
-function Harness({ controller, rows, onChanged, direction = "horizontal" }: HarnessProps) {
+function Harness({ controller, rows, onChanged, onTargetChanged, direction = "horizontal" }: HarnessProps) {
   return (
     <GroupListView
       controller={controller}
@@ -16,6 +17,7 @@ function Harness({ controller, rows, onChanged, direction = "horizontal" }: Harn
       rowCount={(section) => rows[section]}
       itemBuilder={(path) => <p data-testid="item">{path.key}</p>}
       onChanged={onChanged}
+      onTargetChanged={onTargetChanged}
       scrollDirection={direction}
     />
   );
@@ -48,15 +50,17 @@ describe("GroupListView", () => {
     expect(controller.pageController.page).toBe(4);
   });
 
-  it("turns with a 100 ms ease animation and reports only once it has settled", () => {
+  it("turns with a 100 ms ease animation, tells the target at once and the change once it has settled", () => {
     const controller = new GroupController();
     const onChanged = vi.fn();
-    const { container } = render(<Harness controller={controller} rows={[1, 3]} onChanged={onChanged} />);
+    const onTargetChanged = vi.fn();
+    const { container } = render(<Harness controller={controller} rows={[1, 3]} onChanged={onChanged} onTargetChanged={onTargetChanged} />);
     const wrapper = container.querySelector<HTMLElement>(".swiper-wrapper")!;
 
     act(() => controller.pageController.nextPage(100));
     expect(wrapper.style.transitionDuration).toBe("100ms");
     expect(wrapper.style.transitionTimingFunction).toBe("ease");
+    expect(keys(onTargetChanged.mock.calls)).toEqual(["[1,0]"]);
     expect(onChanged).not.toHaveBeenCalled();
 
     act(() => {

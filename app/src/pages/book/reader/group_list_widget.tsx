@@ -21,6 +21,8 @@ export interface GroupListViewProps {
   itemBuilder: (path: IndexPath) => ReactNode;
   /** The view settled on another item, after a swipe, a turn or a jump. */
   onChanged?: (path: IndexPath) => void;
+  /** The view is heading to another item: a swipe was let go, a turn or a jump began. Reported before it settles. */
+  onTargetChanged?: (path: IndexPath) => void;
   /** The user started dragging (programmatic moves do not report). */
   onDragStart?: () => void;
   scrollDirection: ScrollDirection;
@@ -28,6 +30,7 @@ export interface GroupListViewProps {
 
 interface ViewCallbacks {
   onChanged?: (path: IndexPath) => void;
+  onTargetChanged?: (path: IndexPath) => void;
   onDragStart?: () => void;
 }
 
@@ -46,6 +49,7 @@ class SwiperPageClient implements PageViewClient {
   ) {
     this.reported = swiper.activeIndex;
     swiper.on("transitionEnd", this.onSettled);
+    swiper.on("slideChange", this.onTarget);
     swiper.on("sliderFirstMove", this.onFirstMove);
   }
 
@@ -86,6 +90,7 @@ class SwiperPageClient implements PageViewClient {
 
   dispose(): void {
     this.swiper.off("transitionEnd", this.onSettled);
+    this.swiper.off("slideChange", this.onTarget);
     this.swiper.off("sliderFirstMove", this.onFirstMove);
   }
 
@@ -95,6 +100,11 @@ class SwiperPageClient implements PageViewClient {
     this.reported = index;
     const path = this.group.indexPaths[index];
     if (path) this.callbacks.current.onChanged?.(path);
+  };
+
+  private readonly onTarget = (): void => {
+    const path = this.group.indexPaths[this.swiper.activeIndex];
+    if (path) this.callbacks.current.onTargetChanged?.(path);
   };
 
   private readonly onFirstMove = (): void => {
@@ -121,7 +131,7 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
   const { controller, sectionCount, rowCount, itemBuilder, scrollDirection } = props;
   const paths = controller.fill(sectionCount, rowCount);
   const callbacks = useRef<ViewCallbacks>({});
-  callbacks.current = { onChanged: props.onChanged, onDragStart: props.onDragStart };
+  callbacks.current = { onChanged: props.onChanged, onTargetChanged: props.onTargetChanged, onDragStart: props.onDragStart };
   const client = useRef<SwiperPageClient | undefined>(undefined);
   const pageController: PageController = controller.pageController;
 

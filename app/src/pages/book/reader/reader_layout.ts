@@ -1,8 +1,6 @@
-import type { ChapterContent } from "../../../base/bean/book_info";
 import { screenMetrics } from "../../../platform/screen";
-import type { ReaderStyle } from "../view_model/reader_style";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
-import { createTextComposition, prepareTextComposition, type ChapterText, type ReaderScreenEnv } from "./text_composition";
+import { createTextComposition, prepareTextComposition, type ChapterText, type ReaderScreenEnv, type TextComposition } from "./text_composition";
 import type { TextMeasurer } from "./text_measurer";
 
 let measurer: TextMeasurer | undefined;
@@ -23,9 +21,15 @@ export function readerEnvironment(): ReaderScreenEnv {
   return { screenWidth: screen.width, screenHeight: screen.height, topInset: screen.topInset };
 }
 
-/** Lays the chapter out into pages for the current screen; a locked (empty) chapter keeps no layout. */
-export function layoutChapter(content: ChapterContent, style: ReaderStyle, fontSize: number): void {
-  content.composition = createTextComposition(content, style, fontSize, readerEnvironment(), readerMeasurer());
+/** Each chapter layout is a User Timing measure under this name, for profiling and for counting layouts. */
+export const COMPOSITION_MEASURE = "reader:composition";
+
+/** Lays the chapter out into pages for the current screen; a locked (empty) chapter has no layout. */
+export function layoutChapter(content: ChapterText, fontSize: number): TextComposition | undefined {
+  const start = performance.now();
+  const composition = createTextComposition(content, fontSize, readerEnvironment(), readerMeasurer());
+  if (composition !== undefined) performance.measure(COMPOSITION_MEASURE, { start });
+  return composition;
 }
 
 /**

@@ -1,6 +1,5 @@
-import { RdStyle3, RdStyle4 } from "../view_model/reader_style";
 import { LINE_END_PROHIBITED, LINE_START_PROHIBITED } from "./line_breaker";
-import { createTextComposition, pageBoxSize, readerTopMargin, TextComposition, type TextStyleSpec } from "./text_composition";
+import { createTextComposition, pageBoxSize, readerTopMargin, TextComposition, type TextFont } from "./text_composition";
 import { FixedTextMeasurer } from "./text_measurer";
 
 const measurer = new FixedTextMeasurer();
@@ -8,7 +7,7 @@ const lineHeight = (fontSize: number) => Math.ceil(fontSize * FixedTextMeasurer.
 
 function compose(text: string, options: { width?: number; height?: number; fontSize?: number; title?: string; titleSize?: number } = {}) {
   const fontSize = options.fontSize ?? 20;
-  const style: TextStyleSpec = { color: 0xff000000, fontSize };
+  const style: TextFont = { fontSize };
   return new TextComposition(
     {
       boxSize: { width: options.width ?? 200, height: options.height ?? 300 },
@@ -16,7 +15,7 @@ function compose(text: string, options: { width?: number; height?: number; fontS
       text,
       style,
       title: options.title ?? "",
-      titleStyle: { color: 0xff000000, fontSize: options.titleSize ?? fontSize * 1.2, fontWeight: 700 },
+      titleStyle: { fontSize: options.titleSize ?? fontSize * 1.2, fontWeight: 700 },
     },
     measurer,
   );
@@ -152,7 +151,7 @@ describe("createTextComposition", () => {
   const env = { screenWidth: 375, screenHeight: 667, topInset: 24 };
 
   it("gives no layout for an empty chapter", () => {
-    expect(createTextComposition({ content: "", chaptername: "第一章" }, RdStyle3, 22, env, measurer)).toBeUndefined();
+    expect(createTextComposition({ content: "", chaptername: "第一章" }, 22, env, measurer)).toBeUndefined();
   });
 
   it.each([
@@ -165,13 +164,13 @@ describe("createTextComposition", () => {
     expect(readerTopMargin(inset)).toBe(margin);
   });
 
-  it("lays out for the page box left by the frame, in the style's text colour, with a bold title 1.2 times larger", () => {
+  it("lays out for the page box left by the frame, with a bold title 1.2 times larger and no colour", () => {
     expect(pageBoxSize(env)).toEqual({ width: 335, height: 667 - 14 - 75 });
-    const c = createTextComposition({ content: "正文", chaptername: "第一章" }, RdStyle4, 20, env, measurer);
+    const c = createTextComposition({ content: "正文", chaptername: "第一章" }, 20, env, measurer);
     expect(c?.boxSize).toEqual({ width: 335, height: 578 });
     expect(c?.columnWidth).toBe(335);
-    expect(c?.style).toEqual({ color: RdStyle4.textColor, fontSize: 20 });
-    expect(c?.titleStyle).toEqual({ color: RdStyle4.textColor, fontSize: 24, fontWeight: 700 });
+    expect(c?.style).toEqual({ fontSize: 20 });
+    expect(c?.titleStyle).toEqual({ fontSize: 24, fontWeight: 700 });
     expect(c?.spacing).toBe(6);
     expect(c?.title).toBe("第一章");
     expect(c?.paragraphs).toEqual(["正文"]);

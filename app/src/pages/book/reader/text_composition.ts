@@ -1,11 +1,14 @@
-import type { ReaderStyle } from "../view_model/reader_style";
 import type { TextMeasurer } from "./text_measurer";
 
-/** A text style of the reader: colour 0xAARRGGBB, size in logical pixels, CSS weight (400 when absent). */
-export interface TextStyleSpec {
-  readonly color: number;
+/** What text layout depends on: size in logical pixels, CSS weight (400 when absent). */
+export interface TextFont {
   readonly fontSize: number;
   readonly fontWeight?: number;
+}
+
+/** A text style of the reader: a font with its colour, 0xAARRGGBB. */
+export interface TextStyleSpec extends TextFont {
+  readonly color: number;
 }
 
 export interface BoxSize {
@@ -38,9 +41,9 @@ export interface TextCompositionInput {
   readonly boxSize: BoxSize;
   readonly spacing: number;
   readonly text: string;
-  readonly style: TextStyleSpec;
+  readonly style: TextFont;
   readonly title: string;
-  readonly titleStyle: TextStyleSpec;
+  readonly titleStyle: TextFont;
 }
 
 /** What the reader knows of the screen, in logical pixels. */
@@ -66,12 +69,15 @@ function ceilPx(value: number): number {
 
 type PlacedLine = { -readonly [K in keyof TextLine]: TextLine[K] };
 
-/** One chapter laid out into pages that fill the page box exactly. */
+/**
+ * One chapter laid out into pages that fill the page box exactly. Colour is no part of it:
+ * the painter takes the reading style's colours, so a style change only repaints.
+ */
 export class TextComposition {
   readonly paragraphs: readonly string[];
-  readonly style: TextStyleSpec;
+  readonly style: TextFont;
   readonly title: string;
-  readonly titleStyle: TextStyleSpec;
+  readonly titleStyle: TextFont;
   readonly spacing: number;
   readonly boxSize: BoxSize;
   readonly columnWidth: number;
@@ -106,7 +112,7 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   let pageLength = 0;
 
   // Places the first line of `remaining` and gives its text.
-  const placeLine = (remaining: string, lineStyle: TextStyleSpec, isTitle: boolean): string => {
+  const placeLine = (remaining: string, lineStyle: TextFont, isTitle: boolean): string => {
     const first = measurer.measureFirstLine(remaining, lineStyle, W);
     const text = first.count >= remaining.length ? remaining : remaining.slice(0, first.count);
     const line: PlacedLine = { text, dx: 0, dy: y, isTitle };
@@ -188,18 +194,17 @@ export interface ChapterText {
   readonly chaptername: string;
 }
 
-/** The body and title styles of the reader's pages at a font size. */
-function readerTextStyles(color: number, fontSize: number): { style: TextStyleSpec; titleStyle: TextStyleSpec } {
-  return { style: { color, fontSize }, titleStyle: { color, fontSize: fontSize * 1.2, fontWeight: 700 } };
+/** The body and title fonts of the reader's pages at a font size. */
+function readerTextFonts(fontSize: number): { style: TextFont; titleStyle: TextFont } {
+  return { style: { fontSize }, titleStyle: { fontSize: fontSize * 1.2, fontWeight: 700 } };
 }
 
 /**
- * Lays a chapter out for the reader's page box in the style's text colour. An empty chapter
- * (a locked one) has no layout: it is shown as a purchase page.
+ * Lays a chapter out for the reader's page box. An empty chapter (a locked one) has no
+ * layout: it is shown as a purchase page.
  */
 export function createTextComposition(
   content: ChapterText,
-  style: ReaderStyle,
   fontSize: number,
   env: ReaderScreenEnv,
   measurer: TextMeasurer,
@@ -211,7 +216,7 @@ export function createTextComposition(
       spacing: fontSize * 0.3,
       text: content.content,
       title: content.chaptername,
-      ...readerTextStyles(style.textColor, fontSize),
+      ...readerTextFonts(fontSize),
     },
     measurer,
   );
@@ -240,7 +245,7 @@ let compiled = false;
  */
 export function prepareTextComposition(fontSizes: readonly number[], measurer: TextMeasurer, chapters: readonly ChapterText[] = []): void {
   for (const fontSize of fontSizes) {
-    const { style, titleStyle } = readerTextStyles(0, fontSize);
+    const { style, titleStyle } = readerTextFonts(fontSize);
     const sample: TextCompositionInput = {
       boxSize: { width: 20 * fontSize, height: 10 * fontSize },
       spacing: fontSize * 0.3,

@@ -1,5 +1,5 @@
 import { ParagraphBreaks } from "./line_breaker";
-import type { TextStyleSpec } from "./text_composition";
+import type { TextFont } from "./text_composition";
 
 export interface FirstLineMetrics {
   /** Code units of the text on its first line (at least 1 for a non-empty text). */
@@ -17,15 +17,15 @@ export interface NaturalMetrics {
 
 /** The text layout the composition needs: where the first line ends, and how wide a line is. */
 export interface TextMeasurer {
-  measureFirstLine(text: string, style: TextStyleSpec, maxWidth: number): FirstLineMetrics;
-  measureNatural(text: string, style: TextStyleSpec): NaturalMetrics;
+  measureFirstLine(text: string, style: TextFont, maxWidth: number): FirstLineMetrics;
+  measureNatural(text: string, style: TextFont): NaturalMetrics;
 }
 
 /** The reader's font families; the measurer and the page painter must use the very same. */
 export const READER_FONT_FAMILY = '"PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
 
 /** The CSS `font` of a reader text style, shared by measuring and painting. */
-export function readerFont(style: TextStyleSpec): string {
+export function readerFont(style: TextFont): string {
   return `${style.fontWeight ?? 400} ${style.fontSize}px ${READER_FONT_FAMILY}`;
 }
 
@@ -50,15 +50,15 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
   // measured on their own. Allocating a typed array per paragraph costs more than filling it.
   private paragraphPrefix = new Float64Array(1024);
   private linePrefix = new Float64Array(256);
-  private lastStyle: TextStyleSpec | undefined;
+  private lastStyle: TextFont | undefined;
   private lastFont = "";
 
   /** Fills `prefix[i]` with the width of `text` before position i, for i from 0 to its length (`prefix` may be longer). */
-  protected abstract fillPrefixWidths(text: string, style: TextStyleSpec, prefix: Float64Array): void;
+  protected abstract fillPrefixWidths(text: string, style: TextFont, prefix: Float64Array): void;
 
-  protected abstract lineHeight(style: TextStyleSpec): number;
+  protected abstract lineHeight(style: TextFont): number;
 
-  measureFirstLine(text: string, style: TextStyleSpec, maxWidth: number): FirstLineMetrics {
+  measureFirstLine(text: string, style: TextFont, maxWidth: number): FirstLineMetrics {
     const height = this.lineHeight(style);
     if (text.length === 0) return { count: 0, width: 0, height };
     const state = this.paragraphFor(text, style);
@@ -70,7 +70,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     return { count: end - offset, width: Math.min(natural, maxWidth), height };
   }
 
-  measureNatural(text: string, style: TextStyleSpec): NaturalMetrics {
+  measureNatural(text: string, style: TextFont): NaturalMetrics {
     const height = this.lineHeight(style);
     const last = this.paragraph;
     // Most often the line just given out by `measureFirstLine`: its width is already summed.
@@ -87,7 +87,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     return { width: this.linePrefix[text.length], height };
   }
 
-  protected fontOf(style: TextStyleSpec): string {
+  protected fontOf(style: TextFont): string {
     if (style !== this.lastStyle) {
       this.lastStyle = style;
       this.lastFont = readerFont(style);
@@ -97,7 +97,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
 
   // The rest of the paragraph measured last, when `text` continues right where its last
   // line ended; otherwise `text` starts a paragraph of its own.
-  private paragraphFor(text: string, style: TextStyleSpec): ParagraphState {
+  private paragraphFor(text: string, style: TextFont): ParagraphState {
     const font = this.fontOf(style);
     const last = this.paragraph;
     if (last !== undefined && last.font === font && last.breaks.text.length - text.length === last.lineEnd && last.breaks.text.endsWith(text)) {
@@ -131,7 +131,7 @@ export class FixedTextMeasurer extends AdvanceTextMeasurer {
     return /[\p{L}\p{N}]/u.test(String.fromCharCode(code)) ? FixedTextMeasurer.LETTER_OR_DIGIT : FixedTextMeasurer.PUNCTUATION;
   }
 
-  protected fillPrefixWidths(text: string, style: TextStyleSpec, prefix: Float64Array): void {
+  protected fillPrefixWidths(text: string, style: TextFont, prefix: Float64Array): void {
     let sum = 0;
     prefix[0] = 0;
     for (let i = 0; i < text.length; i++) {
@@ -140,7 +140,7 @@ export class FixedTextMeasurer extends AdvanceTextMeasurer {
     }
   }
 
-  protected lineHeight(style: TextStyleSpec): number {
+  protected lineHeight(style: TextFont): number {
     return style.fontSize * FixedTextMeasurer.LINE_HEIGHT;
   }
 }

@@ -26,6 +26,7 @@ vi.mock("../../../../app_models", () => ({ useAudioViewModel: () => audio }));
 interface FakeModel {
   bookId: string;
   bookInfo: BookInfo | undefined;
+  isOnShelf: boolean;
   getInfo: ReturnType<typeof vi.fn>;
   addBookshelf: ReturnType<typeof vi.fn>;
 }
@@ -45,6 +46,7 @@ vi.mock("./novel_view_model", async () => {
     chapterList = [];
     chapterIndex = 0;
     currentChapter = undefined;
+    isOnShelf = false;
     getInfo = vi.fn(async () => true);
     addBookshelf = vi.fn(async () => true);
     constructor(readonly bookId: string) {
@@ -106,7 +108,8 @@ describe("NovelReaderPage", () => {
     const alert = vi.spyOn(ToastUtils, "showAlert").mockResolvedValue(answer);
     render(<NovelReaderPage bookId="b1" />);
     const model = lastModel();
-    model.bookInfo = BookInfo.fromMap({ id: "b1", is_book_case: onShelf ? 1 : 0 });
+    model.bookInfo = BookInfo.fromMap({ id: "b1" });
+    model.isOnShelf = onShelf;
     let closes: boolean | undefined;
     await act(async () => {
       closes = await route.willPop!();

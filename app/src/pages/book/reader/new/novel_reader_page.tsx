@@ -1,6 +1,8 @@
 import { type CSSProperties, type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { useAudioViewModel } from "../../../../app_models";
 import { useModel } from "../../../../base/provider/provider_widget";
+import { onAppHidden } from "../../../../platform/app_lifecycle";
+import { onNetworkBack } from "../../../../platform/network_status";
 import { screenMetrics } from "../../../../platform/screen";
 import { SystemBars } from "../../../../platform/system_bars";
 import { WakeLock } from "../../../../platform/wake_lock";
@@ -11,6 +13,7 @@ import { GroupListView, type IndexPath } from "../group_list_widget";
 import { ChapterListWidget } from "../widget/chapter_list_widget";
 import { type ReaderMenuHandle, ReaderMenuWidget } from "../widget/reader_menu_widget";
 import { ChapterDrawer } from "./chapter_drawer";
+import { ChapterRetryItem } from "./chapter_retry_item";
 import { CoverItem } from "./cover_item";
 import { NovelTipItem } from "./novel_tip_item";
 import { NovelViewModel } from "./novel_view_model";
@@ -65,8 +68,13 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     void WakeLock.isOn().then((on) => {
       if (open && !on) void WakeLock.on();
     });
+    // The app may be ended while it is away from the screen: the place is written again.
+    const stopHidden = onAppHidden(() => viewModel.saveReadingPlace());
+    const stopNetwork = onNetworkBack(() => viewModel.retryFailedChapters());
     return () => {
       open = false;
+      stopHidden();
+      stopNetwork();
       if (readerKey?.current === viewModel) readerKey.current = null;
       audioViewModel.setHiddenAudioWidget(false);
       SystemBars.show();
@@ -80,7 +88,7 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
       setDrawerOpen(false);
       return false;
     }
-    if (viewModel.bookInfo?.isBookCase !== true) {
+    if (!viewModel.isOnShelf) {
       const answer = await ToastUtils.showAlert("是否加入书架？", "加入书架");
       if (answer === "加入书架") void viewModel.addBookshelf();
     }
@@ -128,9 +136,10 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     const entry = viewModel.chapterList[path.section];
     if (entry === undefined) return null;
     if (entry.isCover) return <CoverItem viewModel={viewModel} />;
+    if (viewModel.isLoadFailed(entry)) return <ChapterRetryItem viewModel={viewModel} entry={entry} onClose={close} />;
     const content = entry.chapterContent;
-    if (content === undefined || content.content === "") return <NovelTipItem viewModel={viewModel} position={path.section} onClose={close} />;
-    const composition = content.composition;
+    if (content === undefined || !content.isPurchased) return <NovelTipItem viewModel={viewModel} position={path.section} onClose={close} />;
+    const composition = viewModel.compositionAt(path.section);
     if (composition === undefined) return null;
     return (
       <ReaderItem page={path.row} pageCount={composition.pages.length} style={style} title={content.chaptername} topMargin={topMargin} onClose={close}>
@@ -156,9 +165,10 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
             <GroupListView
               controller={viewModel.groupController}
               sectionCount={viewModel.chapterList.length}
-              rowCount={(section) => viewModel.chapterList[section].page}
+              rowCount={(section) => viewModel.pageCount(viewModel.chapterList[section])}
               itemBuilder={itemBuilder}
               onChanged={(path) => viewModel.changePage(path)}
+              onTargetChanged={(path) => viewModel.pageTargetKnown(path)}
               onDragStart={onDragStart}
               scrollDirection={viewModel.novelPageSwitch === 1 ? "horizontal" : "vertical"}
             />

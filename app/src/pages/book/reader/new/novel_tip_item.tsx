@@ -5,7 +5,7 @@ import { ToastUtils } from "../../../../utils/toast";
 import { cssColor } from "../../view_model/reader_style";
 import { BuyInBulkPage } from "./buy_in_bulk_page";
 import type { NovelViewModel } from "./novel_view_model";
-import { textCss } from "./reader_text_css";
+import { ReaderPageHeader, readerPillStyle } from "./reader_page_header";
 
 /**
  * The purchase page shown in place of a chapter the user does not own. A successful
@@ -25,10 +25,7 @@ export function NovelTipItem({ viewModel, position, onClose }: { viewModel: Nove
 
   return (
     <div style={{ ...styles.page, background: cssColor(style.backgroundColor) }} data-testid="novel-tip-item">
-      <button type="button" style={styles.header} onClick={onClose}>
-        <img src={assetUrl(style.backIcon)} width={12} height={12} alt="返回" />
-        <span style={{ ...textCss(style.pageInfoStyle), ...styles.title }}>{chapter.name}</span>
-      </button>
+      <ReaderPageHeader style={style} title={chapter.name} onClose={onClose} />
       <div style={styles.body}>
         <div style={{ color: cssColor(style.menuColor), fontSize: 20 }}>试读结束</div>
         <div style={{ marginTop: 5, color: cssColor(style.tipColor), fontSize: 14 }}>购买后即可解锁本章内容</div>
@@ -53,31 +50,8 @@ export function NovelTipItem({ viewModel, position, onClose }: { viewModel: Nove
 
 const styles = {
   page: { display: "flex", flexDirection: "column", width: "100%", height: "100%", boxSizing: "border-box" },
-  header: {
-    display: "flex",
-    alignItems: "center",
-    flex: "none",
-    height: 25,
-    margin: "10px 20px 0",
-    padding: 0,
-    border: "none",
-    background: "transparent",
-    textAlign: "left",
-    fontFamily: "inherit",
-    cursor: "pointer",
-  },
-  title: { marginLeft: 4, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
   body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: "0 20px" },
-  pill: {
-    width: "100%",
-    height: 38,
-    borderRadius: 20,
-    border: "none",
-    fontSize: 14,
-    fontWeight: 700,
-    fontFamily: "inherit",
-    cursor: "pointer",
-  },
+  pill: readerPillStyle,
   autoBuy: {
     display: "flex",
     alignItems: "center",

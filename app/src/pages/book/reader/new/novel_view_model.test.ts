@@ -1,25 +1,23 @@
 import type { API } from "../../../../base/network/api";
-import { HttpUtils } from "../../../../base/network/http_utils";
+import type { Chapter } from "../../../../base/bean/book_info";
 import { MemoryFileSystem, setFileSystem } from "../../../../platform/filesystem";
+import { fakeServices, type FakeServices } from "../../../../test/fake_services";
+import { freshUserStore } from "../../../../test/fresh_user_store";
+import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { CacheUtil } from "../../../../utils/cache_util";
+import type { Requester, Services } from "../../../../utils/services";
 import { User } from "../../../../utils/shared_pre";
-import { ToastUtils } from "../../../../utils/toast";
-import { RdStyle1, RdStyle3 } from "../../view_model/reader_style";
+import { RdStyle1, RdStyle3, RdStyle4 } from "../../view_model/reader_style";
 import { IndexPath } from "../index_path";
 import type { PageViewClient } from "../page_controller";
-import { setReaderMeasurer } from "../reader_layout";
+import { COMPOSITION_MEASURE, setReaderMeasurer } from "../reader_layout";
 import { FixedTextMeasurer } from "../text_measurer";
 import { NovelViewModel } from "./novel_view_model";
-import { freshUserStore } from "../../../../test/fresh_user_store";
 
-vi.mock("../../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
-vi.mock("../../../../utils/toast", () => ({
-  ToastUtils: { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-
-const request = vi.mocked(HttpUtils.request);
-const toast = vi.mocked(ToastUtils.show);
-const hideLoading = vi.mocked(ToastUtils.hideLoading);
+const request = vi.fn<Requester>();
+let fake: FakeServices;
+let services: Services;
+let shelf: BookshelfStore;
 
 const bookId = "7";
 const chapterText = (n: number) => Array.from({ length: 6 }, () => `第${n}章的正文。`.repeat(40)).join("\n");
@@ -47,6 +45,9 @@ class FakeBackend {
   failBuy = false;
   calls: { path: string; data?: Record<string, unknown>; isError: boolean }[] = [];
 
+  /** Chapters the backend buys as they are opened: automatic purchase is on from this chapter id's successor. */
+  autoBuyAfter: number | undefined;
+
   answer = async (api: API, isError = true): Promise<unknown> => {
     const data = api.data ?? {};
     this.calls.push({ path: api.path, data: api.data, isError });
@@ -56,12 +57,14 @@ class FakeBackend {
       case "/api/book/chapter": {
         const id = String(data.chapter_id);
         if (id === "offline") throw "Connecting timed out [10000ms]";
+        if (this.autoBuyAfter !== undefined && Number(id.substring(1)) > this.autoBuyAfter && this.locked.delete(id)) this.autoBought.push(id);
         if (this.locked.has(id)) throw { code: 8001, data: null, message: "请先购买本章" };
         return chapterData(Number(id.substring(1)));
       }
       case "/api/buy/buy":
         if (this.failBuy) throw { code: 500, data: null, message: "余额不足" };
         for (const chapterId of String(data.chapter_ids).split(",")) this.locked.delete(chapterId);
+        if (data.subscribe === true) this.autoBuyAfter = Math.max(...String(data.chapter_ids).split(",").map((id) => Number(id.substring(1))));
         return null;
       case "/api/buy/getPrice":
         return { price: this.price };
@@ -69,6 +72,8 @@ class FakeBackend {
         return null;
     }
   };
+
+  autoBought: string[] = [];
 
   chapterRequests(): string[] {
     return this.calls.filter((call) => call.path === "/api/book/chapter").map((call) => String(call.data?.chapter_id));
@@ -111,9 +116,10 @@ let backend: FakeBackend;
 const cache = () => new CacheUtil("book:" + bookId);
 const recordKey = `record.${bookId}.json`;
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+const pagesOf = (model: NovelViewModel, position: number) => model.pageCount(model.chapterList[position]);
 
 function openModel(): { model: NovelViewModel; view: FakePageView; notified: () => number } {
-  const model = new NovelViewModel(bookId);
+  const model = new NovelViewModel(bookId, services, shelf);
   const view = new FakePageView(model);
   model.groupController.pageController.attach(view);
   let count = 0;
@@ -145,18 +151,19 @@ beforeEach(async () => {
   backend = new FakeBackend();
   request.mockReset();
   request.mockImplementation(backend.answer);
-  vi.mocked(ToastUtils.show).mockClear();
-  vi.mocked(ToastUtils.showLoading).mockClear();
-  hideLoading.mockClear();
+  fake = fakeServices();
+  services = { ...fake.services, request };
+  shelf = new BookshelfStore(services);
 });
 
 describe("opening a book", () => {
   it("opens a book never read on the cover and loads the first chapter behind it", async () => {
     const { model, view, notified } = await openBook();
     const [cover, first] = model.chapterList;
+    expect(first.chapterContent?.chaptername).toBe("第0章");
     expect(cover).toMatchObject({ isCover: true, index: 0, id: "", name: "", isBuy: false, price: 200 });
     expect(model.chapterList).toBe(model.bookInfo?.chapters);
-    expect(first.chapterContent?.composition?.pages.length).toBeGreaterThan(1);
+    expect(model.compositionAt(1)?.pages.length).toBeGreaterThan(1);
     expect(backend.chapterRequests()).toEqual(["c0"]);
     expect(notified()).toBe(1);
     expect(view.index).toBe(0);
@@ -174,7 +181,7 @@ describe("opening a book", () => {
     await cache().putData(recordKey, record);
     const { model, view } = await openBook();
     expect(model.chapterIndex).toBe(chapterIndex);
-    const rows = model.chapterList[chapterIndex + 1].page;
+    const rows = pagesOf(model, chapterIndex + 1);
     expect(view.shown).toEqual(new IndexPath(chapterIndex + 1, typeof page === "number" ? page : rows - 1));
   });
 
@@ -213,6 +220,8 @@ describe("opening a book", () => {
     const { model } = await openBook();
     expect(model.bookInfo).toMatchObject({ name: "旧名", isBookCase: true });
     expect(await cache().getData(`${bookId}.json`)).toEqual(bookData({ name: "新名" }));
+    // The shelf's owner takes the backend's fresh word over the stored flag.
+    expect([shelf.isOnShelf(bookId), model.isOnShelf]).toEqual([false, false]);
 
     const next = await openBook();
     expect(next.model.bookInfo).toMatchObject({ name: "新名", isBookCase: false });
@@ -235,45 +244,76 @@ describe("loading chapters", () => {
     expect(await cache().getData("0.json")).toEqual(stored);
   });
 
-  it("turns a refusal with code 8001 into a locked entry and clears the whole book cache", async () => {
+  it("turns a refusal with code 8001 into a locked entry and removes only that chapter's file and the book file", async () => {
+    await cache().putData(recordKey, { chapterIndex: 1, page: 2 });
+    await cache().putData("2.json", chapterData(2));
     const { model, notified } = await openBook();
-    await cache().putData(recordKey, { chapterIndex: 1, page: 3 });
+    // A stored chapter file that no longer reads is asked for again, and refused.
+    await cache().put("3.json", "{");
     const before = notified();
 
     expect(await model.getContent(4)).toBe("请先购买本章");
     const locked = model.chapterList[4];
-    expect(locked.chapterContent).toMatchObject({ content: "", isPurchased: false, page: 1 });
-    expect(locked.chapterContent?.composition).toBeUndefined();
+    expect(locked.chapterContent).toMatchObject({ content: "", isPurchased: false });
+    expect(pagesOf(model, 4)).toBe(1);
+    expect(model.compositionAt(4)).toBeUndefined();
     expect(model.groupController.indexPaths.filter((path) => path.section === 4)).toEqual([new IndexPath(4, 0)]);
     expect(notified()).toBe(before + 1);
     expect(backend.calls.at(-1)?.isError).toBe(false);
     await settle();
-    for (const key of [`${bookId}.json`, "0.json", recordKey]) expect(await cache().get(key)).toBeUndefined();
-  });
-
-  it("keeps the reader's place through the cache clear of a refusal, which gives \"\" without a message", async () => {
-    await cache().putData(recordKey, { chapterIndex: 1, page: 2 });
-    const { model } = await openBook();
-    expect(await model.getContent(4)).toBe("请先购买本章");
-    await settle();
+    for (const key of [`${bookId}.json`, "3.json"]) expect(await cache().get(key)).toBeUndefined();
+    // A book stored for reading offline keeps its other chapters, and the reader its place.
+    expect(await cache().getData("1.json")).toEqual(chapterData(1));
+    expect(await cache().getData("2.json")).toEqual(chapterData(2));
     expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 1, page: 2 });
-    expect(await cache().get("1.json")).toBeUndefined();
 
-    model.changePage(new IndexPath(2, 3));
     request.mockRejectedValueOnce({ code: 8001, data: null });
-    expect(await model.getContent(5, true)).toBe("");
-    await settle();
-    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 1, page: 3 });
+    expect(await model.getContent(5, { isForcedUpdate: true })).toBe("");
   });
 
-  it("leaves the entry unloaded and tells nobody when the chapter cannot be fetched; opening still shows the cover", async () => {
-    backend.book = bookData({ chapter: [{ id: "offline", name: "断网" }] });
-    const { model, notified } = await openBook(false);
+  it("gives a chapter that cannot be fetched one retry page instead of skipping it, and loads it on retry", async () => {
+    backend.book = bookData({ chapter: [{ id: "offline", name: "断网" }, { id: "c1", name: "第1章" }] });
+    const { model, view, notified } = await openBook(false);
     // The opening's own failed load lets the screen leave its loading view for the cover.
     expect(notified()).toBe(1);
+    const entry = model.chapterList[1];
+    expect(model.isLoadFailed(entry)).toBe(true);
+    expect(model.groupController.indexPaths.map((path) => path.key)).toEqual(["[0,0]", "[1,0]"]);
     expect(await model.getContent(1)).toBeUndefined();
-    expect(model.chapterList[1].chapterContent).toBeUndefined();
     expect(notified()).toBe(1);
+
+    // Reading on reaches the retry page, which is no reading place of its own.
+    model.tapNextPage();
+    expect(view.shown).toEqual(new IndexPath(1, 0));
+    await settle();
+    expect(await cache().getData(recordKey)).toBeUndefined();
+
+    entry.id = "c0";
+    await model.retryChapter(entry);
+    expect(model.isLoadFailed(entry)).toBe(false);
+    expect(model.isRetrying(entry)).toBe(false);
+    expect(pagesOf(model, 1)).toBeGreaterThan(1);
+    expect(view.shown).toEqual(new IndexPath(1, 0));
+  });
+
+  it("loads every failed chapter again when asked, keeping the saved page and the page on screen", async () => {
+    await cache().putData(recordKey, { chapterIndex: 2, page: 3 });
+    backend.locked.clear();
+    let online = false;
+    request.mockImplementation((api, isError) => (online || api.path !== "/api/book/chapter" ? backend.answer(api, isError) : Promise.reject("Connecting timed out [10000ms]")));
+    const { model, view } = await openBook(false);
+    await settle(15);
+    // Offline: the saved chapter shows its retry page, and the neighbour loaded in front of it is one as well.
+    expect(view.shown).toEqual(new IndexPath(3, 0));
+    expect(model.chapterList.slice(1, 5).map((entry) => model.isLoadFailed(entry))).toEqual([false, true, true, true]);
+
+    online = true;
+    model.retryFailedChapters();
+    await settle(20);
+    expect(model.chapterList.slice(1, 5).map((entry) => model.isLoadFailed(entry))).toEqual([false, false, false, false]);
+    expect(view.shown).toEqual(new IndexPath(3, 3));
+    expect([model.chapterIndex, model.page]).toEqual([2, 3]);
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 2, page: 3 });
   });
 
   it("reloads a loaded chapter only when forced, optionally without notifying", async () => {
@@ -281,7 +321,7 @@ describe("loading chapters", () => {
     const first = model.chapterList[1].chapterContent;
     expect(await model.getContent(1)).toBe("");
     expect(model.chapterList[1].chapterContent).toBe(first);
-    expect(await model.getContent(1, true, false, false)).toBe("");
+    expect(await model.getContent(1, { isForcedUpdate: true, isNotifyListeners: false })).toBe("");
     expect(model.chapterList[1].chapterContent).not.toBe(first);
     expect(notified()).toBe(1);
   });
@@ -294,12 +334,12 @@ describe("settings", () => {
   ])("keeps the font size at %i and stores nothing", async (size, increase) => {
     await User.setFontSize(size);
     const { model, notified } = await openBook();
-    const layout = model.chapterList[1].chapterContent?.composition;
+    const layout = model.compositionAt(1);
     const before = notified();
     const store = vi.spyOn(User, "setFontSize");
     model.fontSize(increase);
     expect(model.textFont).toBe(size);
-    expect(model.chapterList[1].chapterContent?.composition).toBe(layout);
+    expect(model.compositionAt(1)).toBe(layout);
     expect(notified()).toBe(before);
     expect(store).not.toHaveBeenCalled();
     store.mockRestore();
@@ -308,30 +348,29 @@ describe("settings", () => {
   it("steps the font size, stores it and lays every loaded chapter out again", async () => {
     const { model } = await openBook();
     expect(model.textFont).toBe(22);
-    const layout = model.chapterList[1].chapterContent?.composition;
+    const layout = model.compositionAt(1);
     model.fontSize(true);
     expect(model.textFont).toBe(23);
     expect(User.fontSize).toBe(23);
-    expect(model.chapterList[1].chapterContent?.composition).not.toBe(layout);
-    expect(model.chapterList[1].chapterContent?.composition?.style.fontSize).toBe(23);
+    expect(model.compositionAt(1)).not.toBe(layout);
+    expect(model.compositionAt(1)?.style.fontSize).toBe(23);
   });
 
   it.each([
     ["a smaller font", (model: NovelViewModel) => [1, 2, 3, 4, 5, 6].forEach(() => model.fontSize(false))],
     ["a larger font", (model: NovelViewModel) => [1, 2, 3, 4, 5, 6].forEach(() => model.fontSize(true))],
-    ["night mode", (model: NovelViewModel) => model.setBackgroundMode(3)],
   ])("keeps the text on screen through %s, with the chapter before loaded in front", async (_, change) => {
     backend.locked.clear();
     await cache().putData(recordKey, { chapterIndex: 2, page: 3 });
     const { model, view } = await openBook();
     await settle();
-    expect(model.chapterList[2].page).toBeGreaterThan(0);
+    expect(pagesOf(model, 2)).toBeGreaterThan(0);
     expect(view.shown).toEqual(new IndexPath(3, 3));
-    const firstOnScreen = model.chapterList[3].chapterContent!.composition!.pages[3].start;
+    const firstOnScreen = model.compositionAt(3)!.pages[3].start;
 
     change(model);
     const shown = view.shown!;
-    const page = model.chapterList[3].chapterContent!.composition!.pages[shown.row];
+    const page = model.compositionAt(3)!.pages[shown.row];
     expect(shown.section).toBe(3);
     expect(firstOnScreen).toBeGreaterThanOrEqual(page.start);
     expect(firstOnScreen).toBeLessThan(page.start + page.length);
@@ -344,7 +383,7 @@ describe("settings", () => {
     await cache().putData(recordKey, { chapterIndex: 3, page: 0 });
     const { model, view } = await openBook();
     await settle();
-    expect(model.chapterList[3].page).toBeGreaterThan(1);
+    expect(pagesOf(model, 3)).toBeGreaterThan(1);
     model.fontSize(false);
     expect(view.shown).toEqual(new IndexPath(4, 0));
 
@@ -356,29 +395,35 @@ describe("settings", () => {
     expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 0 });
   });
 
-  it("lays out again only when switching to or from night", async () => {
-    const { model, notified } = await openBook();
+  it("only repaints on any change of background, night included: no layout, the page and the record stay", async () => {
+    backend.locked.clear();
+    await cache().putData(recordKey, { chapterIndex: 2, page: 3 });
+    const { model, view, notified } = await openBook();
+    await settle();
     expect(model.backgroundMode).toBe(2);
     expect(model.style).toBe(RdStyle3);
-    const layout = () => model.chapterList[1].chapterContent?.composition;
-    const day = layout();
+    const layouts = () => [1, 2, 3, 4].map((position) => model.compositionAt(position));
+    const before = layouts();
+    const composed = performance.getEntriesByName(COMPOSITION_MEASURE).length;
 
     model.setBackgroundMode(0);
     expect(model.style).toBe(RdStyle1);
-    expect(layout()).toBe(day);
     expect([User.backgroundMode, User.backgroundLightMode]).toEqual([0, 0]);
-
     model.setBackgroundMode(3);
-    const night = layout();
-    expect(night).not.toBe(day);
+    expect(model.style).toBe(RdStyle4);
     expect([User.backgroundMode, User.backgroundLightMode]).toEqual([3, 0]);
-
     model.setBackgroundMode(1);
-    expect(layout()).not.toBe(night);
 
-    const before = notified();
+    expect(layouts()).toEqual(before);
+    layouts().forEach((layout, i) => expect(layout).toBe(before[i]));
+    expect(performance.getEntriesByName(COMPOSITION_MEASURE).length).toBe(composed);
+    expect(view.shown).toEqual(new IndexPath(3, 3));
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 2, page: 3 });
+
+    const notifications = notified();
     model.setBackgroundMode(1);
-    expect(notified()).toBe(before);
+    expect(notified()).toBe(notifications);
   });
 
   it("stores the page-turn mode only when it changes", async () => {
@@ -391,15 +436,26 @@ describe("settings", () => {
 });
 
 describe("shelf and comments", () => {
-  it("sets the shelf flag when the book is added and reports a failure", async () => {
+  it("notes the record's shelf flag, adds the book through the shelf's owner and reports a failure", async () => {
     const { model } = await openBook();
+    expect([shelf.isOnShelf(bookId), model.isOnShelf]).toEqual([false, false]);
     expect(await model.addBookshelf()).toBe(true);
-    expect(model.bookInfo?.isBookCase).toBe(true);
-    expect(toast).toHaveBeenCalledWith("加入成功！");
+    expect(backend.calls.at(-1)).toMatchObject({ path: "/api/bookCase/addBookCase", data: { book_id: bookId } });
+    expect([shelf.isOnShelf(bookId), model.isOnShelf, model.bookInfo?.isBookCase]).toEqual([true, true, true]);
+    expect(fake.toasts).toEqual(["加入成功！"]);
 
     request.mockRejectedValueOnce({ code: 500, message: "失败" });
     expect(await openModel().model.addBookshelf()).toBe(false);
-    expect(hideLoading).toHaveBeenCalledTimes(2);
+    expect(fake.loading).toBe(0);
+  });
+
+  it("keeps what the shelf's owner knows over a stored record's flag", async () => {
+    // Added on the detail page since the book file was stored.
+    await cache().putData(`${bookId}.json`, bookData({ is_book_case: 0 }));
+    backend.book = bookData({ is_book_case: 1 });
+    shelf.note(bookId, true);
+    const { model } = await openBook();
+    expect(model.isOnShelf).toBe(true);
   });
 
   it("posts a comment on the current chapter and leaves the shelf flag as it was", async () => {
@@ -407,7 +463,7 @@ describe("shelf and comments", () => {
     const { model } = await openBook();
     expect(await model.addComment("好看")).toBe(true);
     expect(backend.calls.at(-1)).toMatchObject({ path: "/api/comments/add", data: { book_id: bookId, chapter_id: "c2", content: "好看" } });
-    expect(toast).toHaveBeenCalledWith("加入成功！");
+    expect(fake.toasts).toEqual(["加入成功！"]);
     expect(model.bookInfo?.isBookCase).toBe(false);
   });
 });
@@ -436,10 +492,10 @@ describe("navigation", () => {
     expect(model.chapterList[2].chapterContent).toBeUndefined();
 
     model.tapPrevPage();
-    const lastOfChapter2 = new IndexPath(3, model.chapterList[3].page - 1);
+    const lastOfChapter2 = new IndexPath(3, pagesOf(model, 3) - 1);
     expect(view.shown).toEqual(lastOfChapter2);
     await settle();
-    expect(model.chapterList[2].page).toBeGreaterThan(1);
+    expect(pagesOf(model, 2)).toBeGreaterThan(1);
     expect(view.shown).toEqual(lastOfChapter2);
     expect([model.chapterIndex, model.page]).toEqual([2, lastOfChapter2.row]);
   });
@@ -474,7 +530,7 @@ describe("navigation", () => {
     await model.changeChapterPage(3);
     expect(view.shown).toEqual(new IndexPath(4, 0));
     await settle();
-    expect(model.chapterList[5].page).toBeGreaterThan(0);
+    expect(pagesOf(model, 5)).toBeGreaterThan(0);
   });
 
   it("lets no page change overwrite the position while a jump waits for its loads", async () => {
@@ -496,12 +552,25 @@ describe("navigation", () => {
     expect([model.chapterIndex, model.page, model.isJumping]).toEqual([2, 0, false]);
   });
 
-  it("keeps the place when the chosen chapter cannot be loaded", async () => {
+  it("shows the retry page of a chosen chapter that cannot be loaded", async () => {
     const { model, view } = await openBook();
     request.mockRejectedValue("Connecting timed out [10000ms]");
     await model.changeChapterPage(3);
-    expect([model.chapterIndex, model.isJumping]).toEqual([0, false]);
-    expect(view.index).toBe(0);
+    expect([model.chapterIndex, model.isJumping]).toEqual([3, false]);
+    expect(view.shown).toEqual(new IndexPath(4, 0));
+    expect(model.isLoadFailed(model.chapterList[4])).toBe(true);
+  });
+
+  it("writes the place as soon as a turn's target is known, and again when asked", async () => {
+    const { model } = await openBook();
+    model.pageTargetKnown(new IndexPath(1, 2));
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 2 });
+
+    await cache().clear();
+    model.saveReadingPlace();
+    await settle();
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 2 });
   });
 
   it("turns nothing past the last page and toasts only for an empty chapter list", async () => {
@@ -511,19 +580,19 @@ describe("navigation", () => {
     view.jumpTo(last);
     model.tapNextPage();
     expect(view.index).toBe(last);
-    expect(toast).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual([]);
 
     backend.book = bookData({ chapter: null });
     await cache().clear();
     const empty = await openBook(false);
     empty.model.tapNextPage();
-    expect(toast).toHaveBeenCalledWith("已经是最后一章");
+    expect(fake.toasts).toEqual(["已经是最后一章"]);
   });
 
   it("turns the page when the spoken passage reaches the end of the page on screen", async () => {
     await cache().putData(recordKey, { chapterIndex: 0, page: 0 });
     const { model, view } = await openBook();
-    const page = model.chapterList[1].chapterContent!.composition!.pages[0];
+    const page = model.compositionAt(1)!.pages[0];
     const end = page.start + page.length;
 
     model.speechTextPos(end - 5, end + 5, 1);
@@ -550,11 +619,40 @@ describe("purchase", () => {
       chapter_ids: "c3",
       subscribe: true,
     });
-    expect(toast).toHaveBeenCalledWith("购买成功！");
+    expect(fake.toasts).toEqual(["购买成功！"]);
     expect(model.chapterList[4]).toMatchObject({ isBuy: true });
-    expect(model.chapterList[4].page).toBeGreaterThan(1);
+    expect(pagesOf(model, 4)).toBeGreaterThan(1);
     expect(view.index).toBe(item);
     expect(view.shown).toEqual(new IndexPath(4, 0));
+  });
+
+  it("with automatic purchase on, loads the locked chapter after the one bought again, so it is the one bought next", async () => {
+    backend.locked = new Set(["c3", "c4"]);
+    await cache().putData(recordKey, { chapterIndex: 3, page: 0 });
+    const { model, view } = await openBook();
+    await settle();
+    // Chapter 4 was preloaded behind the purchase page of chapter 3, locked.
+    const after: Chapter = model.chapterList[5];
+    expect(after.chapterContent?.isPurchased).toBe(false);
+
+    model.buyBook(50, [4], true);
+    await settle();
+    expect(backend.autoBought).toEqual(["c4"]);
+    expect([after.isBuy, after.chapterContent?.isPurchased]).toEqual([true, true]);
+    expect(pagesOf(model, 5)).toBeGreaterThan(1);
+    expect(view.shown).toEqual(new IndexPath(4, 0));
+  });
+
+  it("without automatic purchase, leaves the locked chapters after the one bought as they are", async () => {
+    backend.locked = new Set(["c3", "c4"]);
+    await cache().putData(recordKey, { chapterIndex: 3, page: 0 });
+    const { model } = await openBook();
+    await settle();
+    const requests = backend.chapterRequests().length;
+    model.buyBook(50, [4], false);
+    await settle();
+    expect(backend.chapterRequests().slice(requests)).toEqual(["c3"]);
+    expect(model.chapterList[5].chapterContent?.isPurchased).toBe(false);
   });
 
   it("marks a bulk purchase bought and reloads only the locked entries, keeping the page on screen", async () => {
@@ -564,7 +662,7 @@ describe("purchase", () => {
     await model.getContent(4);
     view.jumpTo(model.groupController.indexPaths.findIndex((path) => path.equals(new IndexPath(3, 1))));
     await settle();
-    expect(model.chapterList[2].page).toBe(1);
+    expect(pagesOf(model, 2)).toBe(1);
     expect(model.chapterList[5].chapterContent).toBeUndefined();
     const requestsBefore = backend.chapterRequests().length;
 
@@ -573,7 +671,7 @@ describe("purchase", () => {
     expect(backend.calls.find((call) => call.path === "/api/buy/buy")?.data).toMatchObject({ chapter_ids: "c1,c3,c4", subscribe: false });
     expect([2, 4, 5].map((position) => model.chapterList[position].isBuy)).toEqual([true, true, true]);
     expect(backend.chapterRequests().slice(requestsBefore)).toEqual(["c1", "c3"]);
-    expect(model.chapterList[2].page).toBeGreaterThan(1);
+    expect(pagesOf(model, 2)).toBeGreaterThan(1);
     expect(model.chapterList[5].chapterContent).toBeUndefined();
     expect(view.shown).toEqual(new IndexPath(3, 1));
   });
@@ -585,9 +683,9 @@ describe("purchase", () => {
     model.buyBook(50, [4]);
     await settle();
     expect(model.chapterList[4].isBuy).toBe(false);
-    expect(model.chapterList[4].page).toBe(1);
-    expect(hideLoading).toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalledWith("购买成功！");
+    expect(pagesOf(model, 4)).toBe(1);
+    expect(fake.loading).toBe(0);
+    expect(fake.toasts).toEqual([]);
 
     model.buyBook(50, []);
     expect(backend.calls.filter((call) => call.path === "/api/buy/buy")).toHaveLength(1);

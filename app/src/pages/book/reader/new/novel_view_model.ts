@@ -1,22 +1,35 @@
 import { BookInfo, Chapter, ChapterContent } from "../../../../base/bean/book_info";
 import { API } from "../../../../base/network/api";
-import { HttpUtils } from "../../../../base/network/http_utils";
 import { ChangeNotifier } from "../../../../base/provider/change_notifier";
+import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { CacheUtil } from "../../../../utils/cache_util";
+import { appServices, requestWithLoading, type Services } from "../../../../utils/services";
 import { User } from "../../../../utils/shared_pre";
-import { ToastUtils } from "../../../../utils/toast";
 import { readerStyleOf, type ReaderStyle } from "../../view_model/reader_style";
+import { ChapterPages } from "../chapter_pages";
 import { GroupController } from "../group_controller";
 import { IndexPath } from "../index_path";
-import { layoutChapter, prepareLayouts } from "../reader_layout";
+import { prepareLayouts } from "../reader_layout";
+import type { TextComposition } from "../text_composition";
 
 /** The backend's answer for a chapter the user has to buy first. */
 const chapterNotBought = 8001;
-const nightMode = 3;
 const pageTurnMillis = 100;
 const initialJumpDelayMillis = 10;
 
 type JsonMap = Record<string, unknown>;
+
+/** How `getContent` loads an entry. */
+export interface ContentOptions {
+  /** Load again even when the entry has content (a purchase unlocked it). */
+  isForcedUpdate?: boolean;
+  /** The opening load: afterwards move the view to the saved page. */
+  isInit?: boolean;
+  /** Notify the listeners after the load (default true). */
+  isNotifyListeners?: boolean;
+  /** The entry lies before the page on screen: keep that page on screen when its pages are inserted. */
+  isScroll?: boolean;
+}
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -51,13 +64,16 @@ export class NovelViewModel extends ChangeNotifier {
   /** Page within the current chapter (0-based once a position is known). */
   page = 1;
   private _chapterList: Chapter[] | undefined;
+  /** The layouts of the loaded chapters and the chapters that failed to load, beside the records. */
+  readonly pages = new ChapterPages();
   private _opening: Promise<boolean> | undefined;
   /** The last opening could not load the book (no network and nothing stored): the screen offers a retry. */
   openFailed = false;
-  /** The place last read from or written to the reading record, once one is known. */
-  private _record: { chapterIndex: number; page: number } | undefined;
+  /** The reading place last written, once one is known: the page a turn is heading to as soon as it is known. */
+  private _place: { chapterIndex: number; page: number } | undefined;
   /** Where the last re-layout put the view: its page and the character it was kept for. */
   private _anchor: { path: IndexPath; offset: number } | undefined;
+  private readonly _retrying = new Set<Chapter>();
   isShowMenu = true;
   /** 1 pages slide sideways, 0 pages move vertically. */
   novelPageSwitch = 1;
@@ -65,7 +81,11 @@ export class NovelViewModel extends ChangeNotifier {
   /** A chapter jump is running: page-change reports must not overwrite its target. */
   isJumping = false;
 
-  constructor(bookId: string) {
+  constructor(
+    bookId: string,
+    private readonly services: Services = appServices,
+    private readonly shelf: BookshelfStore = BookshelfStore.instance,
+  ) {
     super();
     this.bookId = bookId;
     this.init();
@@ -87,8 +107,37 @@ export class NovelViewModel extends ChangeNotifier {
     return this._chapterList ?? [];
   }
 
+  /** Whether `chapterIndex` and `page` are a real place (read from the record or reached since), not the defaults. */
+  get isPlaceKnown(): boolean {
+    return this._place !== undefined;
+  }
+
   get currentChapter(): Chapter | undefined {
     return this.chapterList[this.chapterIndex + 1];
+  }
+
+  /** The layout of the entry at a list position, when it is loaded and readable. */
+  compositionAt(position: number): TextComposition | undefined {
+    return this.pages.compositionOf(this.chapterList[position]);
+  }
+
+  /** Items the entry occupies in the page view (see `ChapterPages.pageCount`). */
+  pageCount(entry: Chapter): number {
+    return this.pages.pageCount(entry);
+  }
+
+  /** The entry could not be loaded: its one page offers a retry. */
+  isLoadFailed(entry: Chapter): boolean {
+    return this.pages.isFailed(entry);
+  }
+
+  isRetrying(entry: Chapter): boolean {
+    return this._retrying.has(entry);
+  }
+
+  /** Whether the book is on the shelf, as the shelf's one owner knows it. */
+  get isOnShelf(): boolean {
+    return this.shelf.isOnShelf(this.bookId) ?? this.bookInfo?.isBookCase === true;
   }
 
   /** Chapters a bulk purchase can offer: real chapters not bought that cost at least one coin. */
@@ -128,39 +177,35 @@ export class NovelViewModel extends ChangeNotifier {
 
     const record = await this._getReadingRecord();
     if (record === undefined) {
-      void this.getContent(this.chapterIndex + 1).then((result) => this._showWithout(result));
+      void this.getContent(this.chapterIndex + 1);
       return true;
     }
     // A record past the last chapter (the book got shorter) opens the last chapter.
     const lastChapter = Math.max(0, this.chapterList.length - 2);
     this.chapterIndex = Math.min(Math.max(0, wholeNumber(record.chapterIndex) ?? 0), lastChapter);
     this.page = wholeNumber(record.page) ?? 0;
-    if (this.page >= 0) this._record = { chapterIndex: this.chapterIndex, page: this.page };
-    void this.getContent(this.chapterIndex + 1, false, true).then((result) => this._showWithout(result));
+    if (this.page >= 0) this._place = { chapterIndex: this.chapterIndex, page: this.page };
+    void this.getContent(this.chapterIndex + 1, { isInit: true });
     return true;
-  }
-
-  /**
-   * The first chapter load notifies the screen out of its loading view; when that load
-   * fails (offline), a book with chapters still opens on its cover, and the chapter is
-   * asked for again as the reader moves on.
-   */
-  private _showWithout(result: string | undefined): void {
-    if (result === undefined && this.chapterList.length > 0) this.notifyListeners();
   }
 
   /**
    * The stored book, refreshed in the background for the next opening, or else the fetched
    * one. A stored record that no longer parses counts as none, so a bad file cannot keep
-   * the book closed.
+   * the book closed. The shelf flag of a fresh record is the backend's word; a stored one
+   * only says something while nothing newer is known.
    */
   private async _loadBook(): Promise<BookInfo | undefined> {
     const stored = await this._getBook();
     const fromFile = stored === undefined ? undefined : NovelViewModel._parseBook(stored);
     if (fromFile !== undefined) {
-      HttpUtils.request(API.bookInfo(this.bookId)).then(
+      if (this.shelf.isOnShelf(this.bookId) === undefined) this.shelf.note(this.bookId, fromFile.isBookCase);
+      this.services.request(API.bookInfo(this.bookId)).then(
         (data) => {
-          if (data !== null && data !== undefined) void this._updateBook(data);
+          if (data === null || data === undefined) return;
+          void this._updateBook(data);
+          const fresh = NovelViewModel._parseBook(data);
+          if (fresh !== undefined) this.shelf.note(this.bookId, fresh.isBookCase);
         },
         () => undefined,
       );
@@ -168,12 +213,15 @@ export class NovelViewModel extends ChangeNotifier {
     }
     let data: unknown;
     try {
-      data = await HttpUtils.request(API.bookInfo(this.bookId));
+      data = await this.services.request(API.bookInfo(this.bookId));
     } catch {
       return undefined;
     }
     const fetched = NovelViewModel._parseBook(data);
-    if (fetched !== undefined) void this._updateBook(data);
+    if (fetched !== undefined) {
+      void this._updateBook(data);
+      this.shelf.note(this.bookId, fetched.isBookCase);
+    }
     return fetched;
   }
 
@@ -194,53 +242,93 @@ export class NovelViewModel extends ChangeNotifier {
 
   /**
    * Loads and lays out the entry at a list position. Gives absent when nothing could be
-   * loaded, "" when the entry is ready, or the backend's message when the chapter has to
-   * be bought first (it then becomes a locked entry with one purchase page).
+   * loaded (the entry then shows a page offering a retry), "" when the entry is ready, or
+   * the backend's message when the chapter has to be bought first (it then becomes a
+   * locked entry with one purchase page).
    */
-  async getContent(
-    position: number,
-    isForcedUpdate = false,
-    isInit = false,
-    isNotifyListeners = true,
-    isScroll = false,
-  ): Promise<string | undefined> {
+  async getContent(position: number, options: ContentOptions = {}): Promise<string | undefined> {
+    const { isForcedUpdate = false, isInit = false, isNotifyListeners = true, isScroll = false } = options;
     const entry = this.chapterList[position];
     if (entry === undefined) return undefined;
     if (entry.isCover) return "";
     if (entry.chapterContent !== undefined && !isForcedUpdate) return "";
 
+    const itemsBefore = this.pageCount(entry);
     const loaded = await this._loadChapter(entry);
-    if (loaded === undefined) return undefined;
+    if (loaded === undefined) {
+      // Reading on must not jump over text the reader never saw: the chapter keeps a page of its own.
+      if (entry.chapterContent === undefined && !this.pages.isFailed(entry)) {
+        this.pages.setFailed(entry, true);
+        this._afterLoad(entry, itemsBefore, { isInit, isNotifyListeners, isScroll });
+      }
+      return undefined;
+    }
     const { content, data, message } = loaded;
     if (content.isPurchased) void this._updateCache(entry.index, data);
-    // The refusal makes every stored chapter and the book file suspect, but not the reader's place.
-    else void this._clearCache().then(() => this._restoreReadingRecord());
+    // The refusal makes only this chapter's file and the book file (its bought flags) suspect.
+    else void this._removeStale(entry.index);
 
-    layoutChapter(content, this.style, this.textFont);
+    this.pages.setFailed(entry, false);
+    this.pages.layOut(content, this.textFont);
     this._prepareNextFontSizes();
-    const itemsBefore = entry.page;
     entry.chapterContent = content;
+    this._afterLoad(entry, itemsBefore, { isInit, isNotifyListeners, isScroll });
+    return message ?? "";
+  }
+
+  private _afterLoad(entry: Chapter, itemsBefore: number, options: ContentOptions): void {
+    const position = entry.index + 1;
     this.groupController.calculateIndexPath(this);
-    if (isNotifyListeners) this.notifyListeners();
+    if (options.isNotifyListeners !== false) this.notifyListeners();
 
     // Pages inserted in front of the current item push it back; follow it so the same page stays on screen.
-    const inserted = entry.page - itemsBefore;
-    if (isScroll && inserted > 0) {
+    const inserted = this.pageCount(entry) - itemsBefore;
+    if (options.isScroll && inserted !== 0) {
       const controller = this.groupController.pageController;
       controller.jumpToPage(Math.trunc(controller.page ?? 0) + inserted);
     }
-    if (isInit && (this.chapterIndex >= 0 || this.page > 0)) {
-      const target = this._savedPageOf(this.chapterIndex + 1, this.page);
+    if (options.isInit && (this.chapterIndex >= 0 || this.page > 0)) {
+      const target = this._savedPageOf(position, this.page);
       setTimeout(() => {
         if (!this.disposed) this.groupController.jumpToIndexPath(target);
       }, initialJumpDelayMillis);
     }
-    return message ?? "";
+  }
+
+  /**
+   * Loads again a chapter that could not be loaded (the user asked, or the network is
+   * back). The saved page of the chapter on screen is restored once its pages are there.
+   */
+  async retryChapter(entry: Chapter): Promise<void> {
+    if (!this.pages.isFailed(entry) || this._retrying.has(entry)) return;
+    this._retrying.add(entry);
+    this.notifyListeners();
+    const position = entry.index + 1;
+    try {
+      await this.getContent(position, {
+        isInit: entry.index === this.chapterIndex,
+        isScroll: position < this._sectionOnScreen(),
+      });
+    } finally {
+      this._retrying.delete(entry);
+      if (!this.disposed) this.notifyListeners();
+    }
+  }
+
+  /** Every chapter that could not be loaded, loaded again. */
+  retryFailedChapters(): void {
+    for (const entry of this.pages.failedEntries) void this.retryChapter(entry);
+  }
+
+  private _sectionOnScreen(): number {
+    const item = this.groupController.pageController.page;
+    return item === undefined ? 0 : (this.groupController.indexPaths[Math.trunc(item)]?.section ?? 0);
   }
 
   /** The saved page, or the entry's last page when the chapter has fewer pages now (larger font, locked). */
   private _savedPageOf(position: number, page: number): IndexPath {
-    const rows = this.chapterList[position]?.page ?? 0;
+    const entry = this.chapterList[position];
+    const rows = entry === undefined ? 0 : this.pageCount(entry);
     return new IndexPath(position, rows > 0 ? Math.min(page, rows - 1) : page);
   }
 
@@ -258,7 +346,7 @@ export class NovelViewModel extends ChangeNotifier {
     let data: JsonMap;
     let message: string | undefined;
     try {
-      const answer = await HttpUtils.request(API.bookChapter(this.bookId, entry.id), false);
+      const answer = await this.services.request(API.bookChapter(this.bookId, entry.id), false);
       if (!isMap(answer)) return undefined;
       data = answer;
     } catch (error) {
@@ -287,9 +375,13 @@ export class NovelViewModel extends ChangeNotifier {
     return quietly(this._fileCache.putData(`${index}.json`, data));
   }
 
-  /** Every chapter file, the book file and the reading record of this book go. */
-  private _clearCache(): Promise<void> {
-    return quietly(this._fileCache.clear());
+  /**
+   * After a refusal: the chapter's own file and the book file (its chapter list carries the
+   * bought flags) are fetched again next time. The other chapters (a book stored for
+   * reading offline) and the reading record stay.
+   */
+  private async _removeStale(index: number): Promise<void> {
+    await Promise.all([this._fileCache.remove(`${index}.json`), this._fileCache.remove(`${this.bookId}.json`)]);
   }
 
   private async _getBook(): Promise<JsonMap | undefined> {
@@ -308,13 +400,13 @@ export class NovelViewModel extends ChangeNotifier {
 
   private _saveReadingRecord(chapterIndex: number, page: number): void {
     if (chapterIndex < 0 || page < 0) return;
-    this._record = { chapterIndex, page };
+    this._place = { chapterIndex, page };
     void quietly(this._fileCache.putData(`record.${this.bookId}.json`, { chapterIndex, page }));
   }
 
-  /** Writes the last known place again after the book's directory was cleared. */
-  private _restoreReadingRecord(): void {
-    if (this._record !== undefined) this._saveReadingRecord(this._record.chapterIndex, this._record.page);
+  /** Writes the reading place again: the app is leaving the screen and may be ended without warning. */
+  saveReadingPlace(): void {
+    if (this._place !== undefined) this._saveReadingRecord(this._place.chapterIndex, this._place.page);
   }
 
   /** The menu changes the size one step at a time: keep both neighbours warm for the loaded chapters. */
@@ -337,13 +429,11 @@ export class NovelViewModel extends ChangeNotifier {
     this._prepareNextFontSizes();
   }
 
-  /** The day styles share one text colour, so only a switch to or from night needs new layouts. */
+  /** Colours are painted, not laid out: a new style repaints the same pages, and the place stays. */
   setBackgroundMode(mode: number): void {
     if (mode === this.backgroundMode) return;
-    const relayout = mode === nightMode || this.backgroundMode === nightMode;
     this.style = readerStyleOf(mode);
     this.backgroundMode = mode;
-    if (relayout) this.reset();
     this.notifyListeners();
     void User.setBackgroundMode(mode);
   }
@@ -356,15 +446,15 @@ export class NovelViewModel extends ChangeNotifier {
   }
 
   /**
-   * New layouts for every loaded chapter in the current style and size. A new size changes
-   * the page count of every loaded chapter, so the item index on screen would land on another
+   * New layouts for every loaded chapter at the current font size. A new size changes the
+   * page count of every loaded chapter, so the item index on screen would land on another
    * page or even another chapter: the view moves to the page now holding the first character
    * that was on screen, and that place is recorded.
    */
   reset(): void {
     const place = this._placeOnScreen();
     for (const entry of this.chapterList) {
-      if (entry.chapterContent) layoutChapter(entry.chapterContent, this.style, this.textFont);
+      if (entry.chapterContent) this.pages.layOut(entry.chapterContent, this.textFont);
     }
     this.groupController.calculateIndexPath(this);
     this.notifyListeners();
@@ -384,14 +474,14 @@ export class NovelViewModel extends ChangeNotifier {
     if (path === undefined || path.section === 0) return undefined;
     const anchor = this._anchor;
     if (anchor?.path.equals(path)) return { section: path.section, offset: anchor.offset };
-    const page = this.chapterList[path.section]?.chapterContent?.composition?.pages[path.row];
+    const page = this.compositionAt(path.section)?.pages[path.row];
     return { section: path.section, offset: page?.start ?? 0 };
   }
 
   private _returnTo(section: number, offset: number): void {
     const entry = this.chapterList[section];
     if (entry === undefined) return;
-    const pages = entry.chapterContent?.composition?.pages ?? [];
+    const pages = this.compositionAt(section)?.pages ?? [];
     let row = 0;
     while (row + 1 < pages.length && pages[row + 1].start <= offset) row++;
     const path = new IndexPath(section, row);
@@ -402,17 +492,10 @@ export class NovelViewModel extends ChangeNotifier {
     this._saveReadingRecord(this.chapterIndex, this.page);
   }
 
-  /** Completes, once the request has finished, with whether the book is now on the shelf. */
+  /** Adds the book through the shelf's owner; completes, once the request has finished, with whether it is on the shelf now. */
   async addBookshelf(): Promise<boolean> {
-    ToastUtils.showLoading();
-    try {
-      await HttpUtils.request(API.addBookCase(this.bookId));
-    } catch {
-      ToastUtils.hideLoading();
-      return false;
-    }
-    ToastUtils.hideLoading();
-    ToastUtils.show("加入成功！");
+    const added = await this.shelf.add([this.bookId]);
+    if (!added) return false;
     if (this.bookInfo) this.bookInfo.isBookCase = true;
     this.notifyListeners();
     return true;
@@ -420,29 +503,37 @@ export class NovelViewModel extends ChangeNotifier {
 
   /** Posts a comment on the current chapter; completes with whether it was accepted. */
   async addComment(text: string): Promise<boolean> {
-    ToastUtils.showLoading();
-    try {
-      await HttpUtils.request(API.addComments(this.bookId, this.currentChapter?.id ?? "", text));
-    } catch {
-      ToastUtils.hideLoading();
-      return false;
-    }
-    ToastUtils.hideLoading();
-    ToastUtils.show("加入成功！");
-    return true;
+    const api = API.addComments(this.bookId, this.currentChapter?.id ?? "", text);
+    return (await requestWithLoading(this.services, api, "加入成功！")) !== undefined;
+  }
+
+  /**
+   * The page view knows where a turn goes (the finger was lifted, a tap started the
+   * animation): the place is written now, not when the page settles, so closing or
+   * reloading the app during the turn keeps it.
+   */
+  pageTargetKnown(path: IndexPath): void {
+    if (this.isJumping) return;
+    const entry = this.chapterList[path.section];
+    if (entry === undefined || this.pages.isFailed(entry)) return;
+    this._saveReadingRecord(entry.index, path.row);
   }
 
   /** The page view settled on a new item: remember it and load the neighbouring chapters. */
   changePage(path: IndexPath): void {
     if (this.isJumping) return;
     const list = this.chapterList;
-    this.chapterIndex = list[path.section]?.index ?? 0;
-    this.page = path.row;
+    const entry = list[path.section];
+    const chapterIndex = entry?.index ?? 0;
+    // A retry page is no reading place: the saved page of its chapter stays until it loads.
+    const failed = entry !== undefined && this.pages.isFailed(entry);
+    if (!failed || chapterIndex !== this.chapterIndex) this.page = failed ? 0 : path.row;
+    this.chapterIndex = chapterIndex;
     if (path.section >= 1) {
-      void this.getContent(path.section - 1, false, false, true, true);
+      void this.getContent(path.section - 1, { isScroll: true });
       if (path.section < list.length - 1) void this.getContent(path.section + 1);
     }
-    this._saveReadingRecord(this.chapterIndex, this.page);
+    if (!failed) this._saveReadingRecord(this.chapterIndex, this.page);
   }
 
   /** Jumps to the first page of real chapter `index`, chosen in the chapter list. */
@@ -453,8 +544,10 @@ export class NovelViewModel extends ChangeNotifier {
     this.isShowMenu = false;
     try {
       if (index > 0) await this.getContent(index);
-      // A target that could not be loaded has no page to show: the place stays where it is.
-      if ((await this.getContent(index + 1)) === undefined) return;
+      await this.getContent(index + 1);
+      // A target without any page (no such chapter) leaves the place where it is.
+      const target = this.chapterList[index + 1];
+      if (target === undefined || this.pageCount(target) === 0) return;
       this.groupController.calculateIndexPath(this);
       this.groupController.jumpToIndexPath(new IndexPath(index + 1, 0));
       this.page = 0;
@@ -478,7 +571,7 @@ export class NovelViewModel extends ChangeNotifier {
     if (this.chapterIndex + 1 < this.chapterList.length) {
       this.groupController.pageController.nextPage(pageTurnMillis);
     } else {
-      ToastUtils.show("已经是最后一章");
+      this.services.notices.show("已经是最后一章");
     }
   }
 
@@ -493,7 +586,7 @@ export class NovelViewModel extends ChangeNotifier {
    */
   speechTextPos(begin: number, end: number, index: number): void {
     if (index !== this.chapterIndex) return;
-    const page = this.chapterList[index + 1]?.chapterContent?.composition?.pages[this.page];
+    const page = this.compositionAt(index + 1)?.pages[this.page];
     if (page === undefined) return;
     const pageEnd = page.start + page.length;
     if (begin <= pageEnd && pageEnd <= end) this.tapNextPage();
@@ -502,29 +595,47 @@ export class NovelViewModel extends ChangeNotifier {
   /**
    * Buys the chapters at the given list positions (not waited for). On success the bought
    * chapters that were shown locked are loaded in place; those in front of the current
-   * chapter keep the page on screen where it is.
+   * chapter keep the page on screen where it is. With automatic purchase switched on, the
+   * locked chapters already loaded after the last one bought are loaded again too: the
+   * backend now buys them as they are opened, so the next chapter read is the one paid for,
+   * not one further on.
    */
   buyBook(price: number, positions: readonly number[], isSubscribe = false): void {
     if (positions.length === 0) return;
     const list = this.chapterList;
     const ids = positions.map((position) => list[position]?.id ?? "");
-    ToastUtils.showLoading();
-    HttpUtils.request(API.buyBookWithBookId(this.bookId, ids, isSubscribe, price)).then(
+    const { notices } = this.services;
+    notices.showLoading();
+    this.services.request(API.buyBookWithBookId(this.bookId, ids, isSubscribe, price)).then(
       () => {
-        ToastUtils.hideLoading();
-        ToastUtils.show("购买成功！");
+        notices.hideLoading();
+        notices.show("购买成功！");
         const current = this.chapterIndex + 1;
         for (const position of positions) {
           const entry = list[position];
           if (entry === undefined) continue;
           entry.isBuy = true;
-          if (entry.chapterContent !== undefined && entry.chapterContent.composition === undefined) {
-            void this.getContent(position, true, false, true, position < current);
-          }
+          if (NovelViewModel._isShownLocked(entry)) void this.getContent(position, { isForcedUpdate: true, isScroll: position < current });
         }
+        if (isSubscribe) this._reloadLockedAfter(Math.max(...positions));
       },
-      () => ToastUtils.hideLoading(),
+      () => notices.hideLoading(),
     );
+  }
+
+  private static _isShownLocked(entry: Chapter): boolean {
+    return entry.chapterContent !== undefined && !entry.chapterContent.isPurchased;
+  }
+
+  private _reloadLockedAfter(position: number): void {
+    const list = this.chapterList;
+    for (let later = position + 1; later < list.length; later++) {
+      const entry = list[later];
+      if (!NovelViewModel._isShownLocked(entry)) continue;
+      void this.getContent(later, { isForcedUpdate: true }).then(() => {
+        if (entry.chapterContent?.isPurchased) entry.isBuy = true;
+      });
+    }
   }
 
   /**
@@ -535,7 +646,7 @@ export class NovelViewModel extends ChangeNotifier {
     if (positions.length === 0) return 0;
     const list = this.chapterList;
     const ids = positions.map((position) => list[position]?.id ?? "");
-    const data = await HttpUtils.request(API.calculatePrice(this.bookId, ids));
+    const data = await this.services.request(API.calculatePrice(this.bookId, ids));
     return isMap(data) ? wholeNumber(data.price) : undefined;
   }
 }

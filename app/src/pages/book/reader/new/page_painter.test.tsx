@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { RdStyle1 } from "../../view_model/reader_style";
+import { RdStyle1, RdStyle4, type ReaderStyle } from "../../view_model/reader_style";
 import { TextComposition, type TextLine, type TextPage } from "../text_composition";
 import { FixedTextMeasurer } from "../text_measurer";
 import { getPageWidget, highlightedLines, PagePainter } from "./page_painter";
@@ -26,17 +26,17 @@ describe("highlightedLines", () => {
 });
 
 describe("PagePainter", () => {
-  const style = { color: 0xbf353a35, fontSize: 22 };
-  const titleStyle = { color: 0xbf353a35, fontSize: 26.4, fontWeight: 700 };
+  const style = { fontSize: 22 };
+  const titleStyle = { fontSize: 26.4, fontWeight: 700 };
 
   function lines(page: TextPage, speech?: [number, number]) {
     const { container } = render(
-      <PagePainter page={page} style={style} titleStyle={titleStyle} selectColor={0xffe0cc9d} index={0} speechBegin={speech?.[0]} speechEnd={speech?.[1]} />,
+      <PagePainter page={page} style={style} titleStyle={titleStyle} color={0xbf353a35} selectColor={0xffe0cc9d} index={0} speechBegin={speech?.[0]} speechEnd={speech?.[1]} />,
     );
     return Array.from(container.querySelectorAll<HTMLElement>(".page-line"));
   }
 
-  it("draws each line at its place, unwrapped, in the composition's styles", () => {
+  it("draws each line at its place, unwrapped, in the composition's fonts and the given colour", () => {
     const [title, body] = lines(pageOf([4, 6], [{ isTitle: true }, { dy: 47.5 }]));
     expect(title.textContent).toBe("字字字字");
     expect(title.style.fontSize).toBe("26.4px");
@@ -67,7 +67,7 @@ describe("PagePainter", () => {
 
 describe("getPageWidget", () => {
   const composition = new TextComposition(
-    { boxSize: { width: 200, height: 300 }, spacing: 6, text: "一二三四五", style: { color: 0xff000000, fontSize: 20 }, title: "", titleStyle: { color: 0xff000000, fontSize: 24 } },
+    { boxSize: { width: 200, height: 300 }, spacing: 6, text: "一二三四五", style: { fontSize: 20 }, title: "", titleStyle: { fontSize: 24 } },
     new FixedTextMeasurer(),
   );
 
@@ -81,6 +81,13 @@ describe("getPageWidget", () => {
   it("highlights with the style's select colour, offsets relative to the page", () => {
     const { container } = render(getPageWidget(composition, 0, RdStyle1, { begin: 1, end: 2 }));
     expect(container.querySelector<HTMLElement>(".page-line")?.style.backgroundColor).toBe("rgb(143, 186, 139)");
+  });
+
+  it("paints in the style's text colour, so one layout serves every style", () => {
+    const colourOf = (style: ReaderStyle) =>
+      render(getPageWidget(composition, 0, style)).container.querySelector<HTMLElement>(".page-line")?.style.color;
+    expect(colourOf(RdStyle1)).toBe("rgba(53, 58, 53, 0.75)");
+    expect(colourOf(RdStyle4)).toBe("rgba(255, 255, 255, 0.6)");
   });
 
   it("takes the page height when the box height is unbounded", () => {

@@ -1,12 +1,14 @@
 import { type CSSProperties, memo, type ReactElement } from "react";
 import { cssColor, type ReaderStyle } from "../../view_model/reader_style";
-import { isVisibleLetterSpacing, type TextComposition, type TextPage, type TextStyleSpec } from "../text_composition";
+import { isVisibleLetterSpacing, type TextComposition, type TextFont, type TextPage } from "../text_composition";
 import { READER_FONT_FAMILY } from "../text_measurer";
 
 export interface PagePainterProps {
   page: TextPage;
-  style: TextStyleSpec;
-  titleStyle: TextStyleSpec;
+  style: TextFont;
+  titleStyle: TextFont;
+  /** The reading style's text colour (0xAARRGGBB), given at paint time: a style change repaints, never re-lays out. */
+  color: number;
   /** Background of the lines holding the spoken passage's ends (0xAARRGGBB). */
   selectColor: number;
   /** Index of the page in its chapter. */
@@ -47,14 +49,14 @@ const lineBase: CSSProperties = {
   ...({ textSpacingTrim: "space-all", textAutospace: "no-autospace" } as CSSProperties),
 };
 
-function lineStyle(textStyle: TextStyleSpec, dx: number, dy: number, letterSpacing: number | undefined, band: string | undefined): CSSProperties {
+function lineStyle(font: TextFont, color: string, dx: number, dy: number, letterSpacing: number | undefined, band: string | undefined): CSSProperties {
   return {
     ...lineBase,
     left: dx,
     top: dy,
-    fontSize: `${textStyle.fontSize}px`,
-    fontWeight: textStyle.fontWeight ?? 400,
-    color: cssColor(textStyle.color),
+    fontSize: `${font.fontSize}px`,
+    fontWeight: font.fontWeight ?? 400,
+    color,
     letterSpacing: isVisibleLetterSpacing(letterSpacing) ? `${letterSpacing}px` : "normal",
     backgroundColor: band,
   };
@@ -62,8 +64,9 @@ function lineStyle(textStyle: TextStyleSpec, dx: number, dy: number, letterSpaci
 
 /** Draws one composed page: every line at its place, never re-broken. */
 export const PagePainter = memo(function PagePainter(props: PagePainterProps): ReactElement {
-  const { page, style, titleStyle, selectColor, index, speechBegin, speechEnd } = props;
+  const { page, style, titleStyle, color, selectColor, index, speechBegin, speechEnd } = props;
   const marked = highlightedLines(page, speechBegin, speechEnd);
+  const text = cssColor(color);
   const band = cssColor(selectColor);
   return (
     <div className="page-painter" data-page-index={index} style={{ position: "relative", width: "100%", height: "100%" }}>
@@ -71,7 +74,7 @@ export const PagePainter = memo(function PagePainter(props: PagePainterProps): R
         <div
           key={i}
           className={marked[i] ? "page-line page-line-spoken" : "page-line"}
-          style={lineStyle(line.isTitle ? titleStyle : style, line.dx, line.dy, line.letterSpacing, marked[i] ? band : undefined)}
+          style={lineStyle(line.isTitle ? titleStyle : style, text, line.dx, line.dy, line.letterSpacing, marked[i] ? band : undefined)}
         >
           {line.text}
         </div>
@@ -101,6 +104,7 @@ export function getPageWidget(
           page={page}
           style={composition.style}
           titleStyle={composition.titleStyle}
+          color={style.textColor}
           selectColor={style.selectTextColor}
           index={pageIndex}
           speechBegin={speech?.begin}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { BookInfo } from "../../../../base/bean/book_info";
 import { SystemBars } from "../../../../platform/system_bars";
+import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { navigatorKey } from "../../../../utils/router";
 import { User } from "../../../../utils/shared_pre";
 import { ToastUtils } from "../../../../utils/toast";
@@ -13,11 +14,16 @@ import { type ReaderMenuHandle, ReaderMenuWidget } from "./reader_menu_widget";
 const audio = { setHiddenAudioWidget: vi.fn(), initPlaying: vi.fn() };
 vi.mock("../../../../app_models", () => ({ useAudioViewModel: () => audio }));
 
+/** The reader's model as the menu sees it; the shelf flag is the shelf store's. */
 function fakeModel(mode = 2, onShelf = false) {
-  const bookInfo = BookInfo.fromMap({ id: "b1", is_book_case: onShelf ? 1 : 0 });
+  const bookInfo = BookInfo.fromMap({ id: "b1" });
+  BookshelfStore.instance.note("b1", onShelf);
   const model = {
     bookId: "b1",
     bookInfo,
+    get isOnShelf() {
+      return BookshelfStore.instance.isOnShelf("b1") === true;
+    },
     isShowMenu: true,
     backgroundMode: mode,
     style: readerStyleOf(mode),
@@ -28,7 +34,7 @@ function fakeModel(mode = 2, onShelf = false) {
     fontSize: vi.fn(),
     setNovelPageSwitch: vi.fn(),
     addBookshelf: vi.fn(async () => {
-      bookInfo.isBookCase = true;
+      BookshelfStore.instance.note("b1", true);
       return true;
     }),
     addComment: vi.fn(),
@@ -47,6 +53,7 @@ function renderMenu(model: ReturnType<typeof fakeModel>) {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  BookshelfStore.instance.clear();
   audio.setHiddenAudioWidget.mockClear();
   navigatorKey.current = null;
 });

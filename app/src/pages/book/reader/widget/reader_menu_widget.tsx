@@ -1,7 +1,9 @@
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, useState } from "react";
 import { useAudioViewModel } from "../../../../app_models";
+import { useModel } from "../../../../base/provider/provider_widget";
 import { SystemBars } from "../../../../platform/system_bars";
 import { assetUrl } from "../../../../utils/assets";
+import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { navigatorKey } from "../../../../utils/router";
 import { User } from "../../../../utils/shared_pre";
 import { showChapterCommentSheet } from "../../detail/chapter_comment_sheet";
@@ -74,7 +76,7 @@ export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents,
         <button type="button" style={styles.iconButton} onClick={onClose} aria-label="返回">
           <img src={assetUrl(style.backIcon)} width={16} height={16} alt="" />
         </button>
-        <ShelfButton viewModel={viewModel} style={style} onAdded={redraw} />
+        <ShelfButton viewModel={viewModel} style={style} />
       </div>
       <div style={styles.bottom}>
         <div style={styles.promptRow}>
@@ -119,18 +121,20 @@ async function postComment(viewModel: NovelViewModel): Promise<void> {
   if (typeof text === "string" && text !== "") viewModel.addComment(text);
 }
 
-function ShelfButton({ viewModel, style, onAdded }: { viewModel: NovelViewModel; style: ReaderStyle; onAdded: () => void }) {
-  const onShelf = viewModel.bookInfo?.isBookCase === true;
-  const tap = async () => {
+/** Shows what the shelf's one owner knows, and follows it when another screen adds or removes the book. */
+function ShelfButton({ viewModel, style }: { viewModel: NovelViewModel; style: ReaderStyle }) {
+  useModel(BookshelfStore.instance, { shared: true });
+  const onShelf = viewModel.isOnShelf;
+  const tap = () => {
     if (onShelf) return;
     if (!User.isLogin) {
       void navigatorKey.current?.pushNamed("/page/loginPage");
       return;
     }
-    if (await viewModel.addBookshelf()) onAdded();
+    void viewModel.addBookshelf();
   };
   return (
-    <button type="button" style={styles.shelf} onClick={() => void tap()} aria-disabled={onShelf}>
+    <button type="button" style={styles.shelf} onClick={tap} aria-disabled={onShelf}>
       <img src={assetUrl(onShelf ? style.addBookshelfDisabledIcon : style.addBookshelfIcon)} width={25} height={16} alt="" />
       <span style={{ fontSize: 13, marginLeft: 4, color: cssColor(onShelf ? withOpacity(style.menuColor, 0.4) : style.menuColor) }}>
         {onShelf ? "已在书架" : "加入书架"}

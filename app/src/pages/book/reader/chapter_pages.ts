@@ -1,0 +1,52 @@
+import type { Chapter, ChapterContent } from "../../../base/bean/book_info";
+import { layoutChapter } from "./reader_layout";
+import type { TextComposition } from "./text_composition";
+
+/**
+ * What the reader keeps beside the chapter records, which know nothing of pages: the layout
+ * of every loaded chapter, and the chapters that could be neither read from the cache nor
+ * fetched (each shown as one page offering a retry, so reading on never skips text).
+ */
+export class ChapterPages {
+  private readonly layouts = new WeakMap<ChapterContent, TextComposition>();
+  private readonly failed = new Set<Chapter>();
+
+  compositionOf(entry: Chapter | undefined): TextComposition | undefined {
+    const content = entry?.chapterContent;
+    return content === undefined ? undefined : this.layouts.get(content);
+  }
+
+  /** Lays the entry's content out at `fontSize`, replacing its layout; a locked (empty) chapter gets none. */
+  layOut(content: ChapterContent, fontSize: number): void {
+    const composition = layoutChapter(content, fontSize);
+    if (composition === undefined) this.layouts.delete(content);
+    else this.layouts.set(content, composition);
+  }
+
+  isFailed(entry: Chapter): boolean {
+    return this.failed.has(entry);
+  }
+
+  setFailed(entry: Chapter, failed: boolean): void {
+    if (failed) this.failed.add(entry);
+    else this.failed.delete(entry);
+  }
+
+  /** The chapters waiting for a retry. */
+  get failedEntries(): Chapter[] {
+    return [...this.failed];
+  }
+
+  /**
+   * Items the entry occupies in the page view: the cover 1; a chapter that failed to load 1,
+   * its retry page; a chapter not loaded 0; a locked chapter 1, its purchase page; a loaded
+   * one a page each.
+   */
+  pageCount(entry: Chapter): number {
+    if (entry.isCover) return 1;
+    const content = entry.chapterContent;
+    if (content === undefined) return this.failed.has(entry) ? 1 : 0;
+    if (!content.isPurchased) return 1;
+    return this.layouts.get(content)?.pages.length ?? 0;
+  }
+}
