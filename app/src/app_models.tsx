@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import { useModel } from "./base/provider/provider_widget";
 import { AudioViewModel } from "./pages/book/speech/audio_view_model";
 import { SpeechPositionModel } from "./pages/book/speech/speech_position_model";
@@ -33,12 +33,49 @@ export function useUser(): User {
   return useModel(useAppModels().user, { shared: true });
 }
 
-/** The listening controller; the calling screen re-renders whenever it notifies. */
+/**
+ * The listening controller for commands, without subscribing: it notifies every second
+ * while something plays, and a screen that only starts or steers listening must not
+ * re-render for that. Read what it shows through `useAudioSelector`.
+ */
 export function useAudioViewModel(): AudioViewModel {
-  return useModel(useAppModels().audio, { shared: true });
+  return useAppModels().audio;
 }
 
-/** The spoken-passage model; the calling screen re-renders whenever it notifies. */
-export function useSpeechPositionModel(): SpeechPositionModel {
-  return useModel(useAppModels().speechPosition, { shared: true });
+/** One value derived from the listening controller; the caller re-renders only when that value changes. */
+export function useAudioSelector<T>(select: (audio: AudioViewModel) => T): T {
+  const audio = useAppModels().audio;
+  return useSyncExternalStore(
+    (onChange) => audio.addListener(onChange),
+    () => select(audio),
+  );
+}
+
+/** Whether the mini player is hidden; only its own changes re-render the caller. */
+export function useAudioWidgetHidden(): boolean {
+  const audio = useAppModels().audio;
+  return useSyncExternalStore(
+    (onChange) => audio.hiddenChanges.addListener(onChange),
+    () => audio.hidden,
+  );
+}
+
+/**
+ * One value derived from the spoken passage (and the controller, to know which book is
+ * spoken); the caller re-renders only when that value changes, so a page repaints only
+ * when the lines it marks change.
+ */
+export function useSpeechPassage<T>(select: (position: SpeechPositionModel, audio: AudioViewModel) => T): T {
+  const { audio, speechPosition } = useAppModels();
+  return useSyncExternalStore(
+    (onChange) => {
+      const stopPosition = speechPosition.addListener(onChange);
+      const stopAudio = audio.addListener(onChange);
+      return () => {
+        stopPosition();
+        stopAudio();
+      };
+    },
+    () => select(speechPosition, audio),
+  );
 }

@@ -17,7 +17,7 @@ import { ChapterRetryItem } from "./chapter_retry_item";
 import { CoverItem } from "./cover_item";
 import { NovelTipItem } from "./novel_tip_item";
 import { NovelViewModel } from "./novel_view_model";
-import { getPageWidget } from "./page_painter";
+import { SpokenPage } from "../../speech/spoken_page";
 import { ReaderItem } from "./reader_item";
 import { readerTapAction } from "./reader_tap_zone";
 
@@ -143,7 +143,7 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     if (composition === undefined) return null;
     return (
       <ReaderItem page={path.row} pageCount={composition.pages.length} style={style} title={content.chaptername} topMargin={topMargin} onClose={close}>
-        {getPageWidget(composition, path.row, style)}
+        <SpokenPage bookId={bookId} composition={composition} pageIndex={path.row} style={style} />
       </ReaderItem>
     );
   };
