@@ -94,7 +94,7 @@ export function expectAuthor(author: unknown): Json {
 }
 
 export function expectComment(comment: unknown): Json {
-  const record = keys(comment, ["user_name", "user_avatar", "created_at", "content", "chapter_name", "book_img", "book_name", "reply_user_name"], ["id", "user_id", "good_num"]);
+  const record = keys(comment, ["user_name", "user_avatar", "created_at", "content", "chapter_name", "book_img", "book_name", "reply_user_name"], ["id", "user_id", "good_num", "reply_num"]);
   flag(record, "is_good");
   expect(record.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   expect(Array.isArray(record.reply_info)).toBe(true);

@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testServer, type TestServer } from "../test_helpers";
 import { coverSvg, escapeXml } from "./svg_art";
@@ -58,6 +61,35 @@ describe("audio", () => {
   it("has no sound for text books or unknown chapters", async () => {
     expect((await get("/media/10001/100001.wav")).statusCode).toBe(404);
     expect((await get("/media/10001/abc.wav")).statusCode).toBe(404);
+  });
+});
+
+describe("sound files on disk", () => {
+  it("are made once, kept beside the database, and ranges are read from the kept file", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-media-test-"));
+    const dbPath = path.join(dir, "pagoro.db");
+    const audio = new URL(audioUrl);
+    const [, bookId, chapterId] = /^\/media\/(\d+)\/(\d+)\.wav$/.exec(audio.pathname)!;
+    const kept = path.join(`${dbPath}-media`, "20240601", bookId, `${chapterId}.wav`);
+    let onDisk = await testServer({ dbPath, seed: 20240601 });
+    try {
+      const head = await onDisk.app.inject({ method: "GET", url: audio.pathname, headers: { range: "bytes=0-1" } });
+      expect(head.statusCode).toBe(206);
+      const size = Number(String(head.headers["content-range"]).split("/")[1]);
+      expect(fs.statSync(kept).size).toBe(size);
+      // A byte changed in the kept file shows in the answer: it is read, not made again.
+      const fd = fs.openSync(kept, "r+");
+      fs.writeSync(fd, Buffer.from([7]), 0, 1, 100);
+      fs.closeSync(fd);
+      await onDisk.close();
+      onDisk = await testServer({ dbPath });
+      const byte = await onDisk.app.inject({ method: "GET", url: audio.pathname, headers: { range: "bytes=100-100" } });
+      expect([...byte.rawPayload]).toEqual([7]);
+      expect(byte.headers["content-length"]).toBe("1");
+    } finally {
+      await onDisk.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { sha256 } from "../http/auth";
+import { SMS_LIMITS } from "../sms/sms_service";
 import { TEST_CODE, testServer, type TestServer } from "../test_helpers";
 
 const MOBILE = "13612345678";
@@ -14,6 +15,27 @@ const send = (mobile = MOBILE) => server.call("/api/register/sendCode", { mobile
 const register = (code: string, mobile = MOBILE) => server.call("/api/register/register", { mobile, code });
 
 describe("sending codes", () => {
+  it("caps the codes one client address asks for across numbers, per hour and per day", async () => {
+    server = await testServer();
+    const sendFrom = async (remoteAddress: string, mobile: string) =>
+      (await server.app.inject({ method: "POST", url: "/api/register/sendCode", remoteAddress, headers: { "content-type": "application/json" }, payload: { mobile } })).json();
+    const flood = "203.0.113.7";
+    let n = 0;
+    const nextNumber = () => `137${String(n++).padStart(8, "0")}`;
+    for (let i = 0; i < SMS_LIMITS.addressHourlyCap; i++) expect((await sendFrom(flood, nextNumber())).code).toBe(200);
+    expect(await sendFrom(flood, nextNumber())).toMatchObject({ code: 4029, message: "当前网络获取验证码次数过多，请稍后再试" });
+    expect((await sendFrom("198.51.100.2", nextNumber())).code).toBe(200);
+    let sent = SMS_LIMITS.addressHourlyCap;
+    while (sent < SMS_LIMITS.addressDailyCap) {
+      server.advance(3_600_000);
+      for (let i = 0; i < SMS_LIMITS.addressHourlyCap && sent < SMS_LIMITS.addressDailyCap; i++, sent++) expect((await sendFrom(flood, nextNumber())).code).toBe(200);
+    }
+    server.advance(3_600_000);
+    expect((await sendFrom(flood, nextNumber())).code).toBe(4029);
+    server.advance(24 * 3_600_000);
+    expect((await sendFrom(flood, nextNumber())).code).toBe(200);
+  });
+
   it("sends at most once a minute per number", async () => {
     server = await testServer();
     expect((await send()).code).toBe(200);
