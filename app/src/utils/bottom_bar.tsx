@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { assetUrl } from "./assets";
+import { assetUrl } from "../base/assets";
 
 /** The four root tabs in index order. */
 export const TAB_ITEMS = [

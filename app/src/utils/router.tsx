@@ -12,18 +12,10 @@ import {
   type ReactElement,
 } from "react";
 import { ChangeNotifier } from "../base/provider/change_notifier";
+import { navigatorKey, PageRouteContext, usePageRoute, type NavigatorState, type PageRoute } from "../base/provider/page_route";
 import { exitApp, installSystemBack, type SystemBack } from "../platform/back_button";
 
-/** The navigator as code outside the screens sees it. */
-export interface NavigatorState {
-  pushNamed(name: string, argument?: unknown): Promise<unknown>;
-  push(page: ReactElement): Promise<unknown>;
-  pop(result?: unknown): void;
-  canPop(): boolean;
-}
-
-/** The app's one navigator, reachable from anywhere once the app is mounted. */
-export const navigatorKey: { current: NavigatorState | null } = { current: null };
+export { navigatorKey, usePageRoute, type NavigatorState };
 
 /** What a named push asks for. */
 export interface RouteSettings {
@@ -191,13 +183,8 @@ let mountedNavigator: StackNavigator | null = null;
 
 const notMounted = () => Promise.reject(new Error("The navigator is not mounted yet"));
 
-interface RouteHandle {
-  pop(result?: unknown): void;
-  isTop: boolean;
-  record: RouteRecord | null;
-}
-
-const RouteContext = createContext<RouteHandle | null>(null);
+/** The record of the page a component is in, for the page's own will-pop handlers. */
+const RouteRecordContext = createContext<RouteRecord | null>(null);
 
 /** The navigator's root page, so "/page/home" shows the same screen. */
 const HomeContext = createContext<ReactElement | null>(null);
@@ -207,31 +194,24 @@ export function HomeRoute() {
   return useContext(HomeContext);
 }
 
-/** What a page knows about its own route: close itself, and whether it is on top. */
-export function usePageRoute(): { pop(result?: unknown): void; isTop: boolean } {
-  const route = useContext(RouteContext);
-  return route ?? { pop: (result?: unknown) => navigatorKey.current?.pop(result), isTop: true };
-}
-
 /**
  * Lets the page decide whether the system back action (Android back button,
  * browser back) closes it; the app bar's back button does not ask.
  */
 export function useWillPop(handler: WillPopHandler): void {
-  const route = useContext(RouteContext);
+  const record = useContext(RouteRecordContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    const record = route?.record;
     if (!record) return;
     const ask: WillPopHandler = () => latest.current();
     record.willPop.push(ask);
     return () => {
       record.willPop = record.willPop.filter((h) => h !== ask);
     };
-  }, [route?.record]);
+  }, [record]);
 }
 
 function RouteLayer({ nav, record, covered, hidden, index }: {
@@ -242,8 +222,8 @@ function RouteLayer({ nav, record, covered, hidden, index }: {
   index: number;
 }) {
   const leaving = record.phase === "leaving";
-  const handle = useMemo<RouteHandle>(
-    () => ({ pop: (result?: unknown) => nav.remove(record, result), isTop: !covered && !leaving, record }),
+  const handle = useMemo<PageRoute>(
+    () => ({ pop: (result?: unknown) => nav.remove(record, result), isTop: !covered && !leaving }),
     [nav, record, covered, leaving],
   );
   const classes = ["nav-route", record.opaque ? "nav-page" : "nav-popup"];
@@ -252,11 +232,13 @@ function RouteLayer({ nav, record, covered, hidden, index }: {
   if (hidden) classes.push("nav-hidden");
   const inactive = covered || leaving;
   return (
-    <RouteContext.Provider value={handle}>
-      <div className={classes.join(" ")} style={{ zIndex: index + 1 }} inert={inactive} aria-hidden={inactive || undefined}>
-        <Suspense fallback={null}>{record.element}</Suspense>
-      </div>
-    </RouteContext.Provider>
+    <PageRouteContext.Provider value={handle}>
+      <RouteRecordContext.Provider value={record}>
+        <div className={classes.join(" ")} style={{ zIndex: index + 1 }} inert={inactive} aria-hidden={inactive || undefined}>
+          <Suspense fallback={null}>{record.element}</Suspense>
+        </div>
+      </RouteRecordContext.Provider>
+    </PageRouteContext.Provider>
   );
 }
 

@@ -2,7 +2,7 @@ import { type MouseEvent, type ReactElement, type ReactNode, useEffect } from "r
 import { ChangeNotifier } from "../base/provider/change_notifier";
 import { useModel } from "../base/provider/provider_widget";
 import { Settings } from "../config/settings";
-import { assetUrl } from "./assets";
+import { assetUrl } from "../base/assets";
 import { navigatorKey, Routes, usePageRoute } from "./router";
 
 export const TOAST_MS = 2000;

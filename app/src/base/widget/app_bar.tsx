@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Platform } from "../../platform/platform";
-import { assetUrl } from "../../utils/assets";
-import { usePageRoute } from "../../utils/router";
+import { assetUrl } from "../assets";
+import { usePageRoute } from "../provider/page_route";
 
 export interface NovelAppBarProps {
   title?: string;

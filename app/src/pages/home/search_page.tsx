@@ -2,7 +2,7 @@ import { useRef, useState, type ReactElement } from "react";
 import { useModel } from "../../base/provider/provider_widget";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { ToastUtils } from "../../utils/toast";
-import { assetUrl } from "../../utils/assets";
+import { assetUrl } from "../../base/assets";
 import { usePageRoute } from "../../utils/router";
 import { SearchViewModel } from "./view_model/search_view_model";
 import { SearchHistoryViewModel } from "./view_model/search_history_view_model";

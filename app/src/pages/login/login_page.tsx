@@ -2,7 +2,7 @@ import { type ReactElement, useEffect, useRef } from "react";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { useModel } from "../../base/provider/provider_widget";
 import { Settings } from "../../config/settings";
-import { assetUrl } from "../../utils/assets";
+import { assetUrl } from "../../base/assets";
 import { navigatorKey, Routes, usePageRoute } from "../../utils/router";
 import { blurOutside } from "./blur_outside";
 import { LoginPageState } from "./login_page_state";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { useModel } from "../../base/provider/provider_widget";
-import { assetUrl } from "../../utils/assets";
+import { assetUrl } from "../../base/assets";
 import { NovelNetworkImage } from "../../utils/image";
 import { User } from "../../utils/shared_pre";
 import { LoginController } from "../login/login_controller";

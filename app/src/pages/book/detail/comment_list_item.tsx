@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { assetUrl } from "../../../utils/assets";
+import { assetUrl } from "../../../base/assets";
 import { Routes } from "../../../utils/router";
 import type { Comment } from "./comment";
 import { CommentAvatar, LikeButton } from "./comment_parts";

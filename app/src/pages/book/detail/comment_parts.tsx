@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { assetUrl } from "../../../utils/assets";
+import { assetUrl } from "../../../base/assets";
 import { NovelNetworkImage } from "../../../utils/image";
 import type { Comment } from "./comment";
 import "./comment.css";

@@ -3,7 +3,7 @@ import { NetState } from "../../../base/network/net_state";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";
 import { TabBar, TabSizeIndicator } from "../../../base/widget/tab_indicator";
-import { assetUrl } from "../../../utils/assets";
+import { assetUrl } from "../../../base/assets";
 import { usePageRoute } from "../../../utils/router";
 import { ToastUtils } from "../../../utils/toast";
 import { CommentListItem } from "./comment_list_item";

@@ -4,7 +4,7 @@ import type { BookInfo, Chapter } from "../../../base/bean/book_info";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";
 import { TabBar, TabBarDelegate } from "../../../base/widget/tab_indicator";
-import { assetUrl } from "../../../utils/assets";
+import { assetUrl } from "../../../base/assets";
 import { NovelNetworkImage } from "../../../utils/image";
 import { navigatorKey, Routes } from "../../../utils/router";
 import { ToastUtils } from "../../../utils/toast";

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import type { BookInfo } from "../../../base/bean/book_info";
 import { NovelNetworkImage } from "../../../utils/image";
-import { assetUrl } from "../../../utils/assets";
+import { assetUrl } from "../../../base/assets";
 import "./book_cells.css";
 
 /** A book's cover in a 3:4 box, with the play mark over its centre for audio books. */

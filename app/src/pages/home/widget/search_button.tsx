@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { assetUrl } from "../../../utils/assets";
+import { assetUrl } from "../../../base/assets";
 import { navigatorKey } from "../../../utils/router";
 import "./search_button.css";
 

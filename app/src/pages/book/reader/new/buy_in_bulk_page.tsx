@@ -3,7 +3,7 @@ import type { Chapter } from "../../../../base/bean/book_info";
 import { ChangeNotifier } from "../../../../base/provider/change_notifier";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../../base/widget/app_bar";
-import { assetUrl } from "../../../../utils/assets";
+import { assetUrl } from "../../../../base/assets";
 import { usePageRoute } from "../../../../utils/router";
 import { ToastUtils } from "../../../../utils/toast";
 import type { NovelViewModel } from "./novel_view_model";

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { assetUrl } from "../../../../utils/assets";
+import { assetUrl } from "../../../../base/assets";
 import { Routes } from "../../../../utils/router";
 import { ToastUtils } from "../../../../utils/toast";
 import { cssColor } from "../../view_model/reader_style";

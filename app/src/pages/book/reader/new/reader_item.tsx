@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { textCss } from "./reader_text_css";
-import { assetUrl } from "../../../../utils/assets";
+import { assetUrl } from "../../../../base/assets";
 import { cssColor, type ReaderStyle, withOpacity } from "../../view_model/reader_style";
 import { READER_FRAME, type TextStyleSpec } from "../text_composition";
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "../../../../utils/assets";
+import { assetUrl } from "../../../../base/assets";
 import type { ReaderStyle } from "../../view_model/reader_style";
 import { textCss } from "./reader_text_css";
 

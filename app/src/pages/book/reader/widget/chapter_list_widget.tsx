@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { BookInfo, Chapter } from "../../../../base/bean/book_info";
-import { assetUrl } from "../../../../utils/assets";
+import { assetUrl } from "../../../../base/assets";
 import { NovelNetworkImage } from "../../../../utils/image";
 import { cssColor, type ReaderStyle } from "../../view_model/reader_style";
 import { textCss } from "../new/reader_text_css";

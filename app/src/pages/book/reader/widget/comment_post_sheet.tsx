@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { assetUrl } from "../../../../utils/assets";
+import { assetUrl } from "../../../../base/assets";
 import { ToastUtils } from "../../../../utils/toast";
 import "./comment_post_sheet.css";
 

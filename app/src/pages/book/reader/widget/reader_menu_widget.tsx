@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, type Ref, useEffect, useImperativeH
 import { useAudioViewModel } from "../../../../app_models";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { SystemBars } from "../../../../platform/system_bars";
-import { assetUrl } from "../../../../utils/assets";
+import { assetUrl } from "../../../../base/assets";
 import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { navigatorKey } from "../../../../utils/router";
 import { User } from "../../../../utils/shared_pre";
