@@ -3,6 +3,13 @@ import { ChangeNotifier } from "../base/provider/change_notifier";
 import { appServices, requestWithLoading, type Services } from "./services";
 import { User } from "./shared_pre";
 
+export interface AddOptions {
+  /** The toast after a success. */
+  success?: string;
+  /** Send the batch operation even for one book (the history's multi-select does). */
+  batch?: boolean;
+}
+
 /**
  * The one owner of "is this book on the shelf". Screens that show the flag (detail,
  * reader menu, history rows, listening screen) read it here and re-render when it
@@ -31,14 +38,15 @@ export class BookshelfStore extends ChangeNotifier {
   }
 
   /**
-   * Adds one book, or several in one request, behind the loading indicator, toasting
-   * "加入成功！". The shelf screen listens to the user store and reloads. Completes with
-   * whether the backend accepted it.
+   * Adds one book, or several in one batch request, behind the loading indicator, toasting
+   * `success` ("加入成功！" unless told otherwise). The shelf screen listens to the user
+   * store and reloads. Completes with whether the backend accepted it.
    */
-  async add(bookIds: readonly string[]): Promise<boolean> {
+  async add(bookIds: readonly string[], options: AddOptions = {}): Promise<boolean> {
     if (bookIds.length === 0) return false;
-    const api = bookIds.length === 1 ? API.addBookCase(bookIds[0]) : API.addBookCaseBatch(bookIds);
-    const answer = await requestWithLoading(this.services, api, "加入成功！");
+    const batch = options.batch ?? bookIds.length > 1;
+    const api = batch ? API.addBookCaseBatch(bookIds) : API.addBookCase(bookIds[0]);
+    const answer = await requestWithLoading(this.services, api, options.success ?? "加入成功！");
     if (answer === undefined) return false;
     this.mark(bookIds, true);
     User.notify(User.instance);
