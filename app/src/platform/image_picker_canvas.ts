@@ -86,15 +86,16 @@ export class BrowserPictureCanvas implements PictureCanvasFacility {
   }
 }
 
-/** For tests: every file "decodes" to a picture of the given size unless its type says otherwise. */
+/** For tests: every file "decodes" to a picture of the given size, unless `undecodable` is set. */
 export class FakePictureCanvas implements PictureCanvasFacility {
   readonly exported: { area: PixelArea; size: number; quality: number }[] = [];
   released = 0;
+  undecodable = false;
 
   constructor(private readonly size = { width: 1200, height: 800 }) {}
 
-  async prepare(file: Blob, maxSide: number): Promise<PreparedPicture> {
-    if (file.type === "application/x-broken") throw new Error("not a picture");
+  async prepare(_file: Blob, maxSide: number): Promise<PreparedPicture> {
+    if (this.undecodable) throw new Error("not a picture");
     const scale = Math.min(1, maxSide / Math.max(this.size.width, this.size.height));
     return { url: "blob:fake", width: Math.round(this.size.width * scale), height: Math.round(this.size.height * scale) };
   }

@@ -6,6 +6,7 @@ import { ImagePicker, type PickedImage } from "../../platform/image_picker";
 import { PictureCanvas, type PictureCanvasFacility, type PixelArea, type PreparedPicture } from "../../platform/image_picker_canvas";
 import { appServices, requestWithLoading, type Services } from "../../utils/services";
 import { User } from "../../utils/shared_pre";
+import { getUserInfo } from "../../utils/user_info";
 
 export const NICKNAME_MAX = 20;
 export const SIGN_MAX = 40;
@@ -160,7 +161,7 @@ export class InfoPageState extends ChangeNotifier {
       "保存成功！",
     );
     if (answer === undefined) return false;
-    User.instance.getUserInfo();
+    void getUserInfo(User.instance, this.services);
     return true;
   }
 }

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { HttpUtils } from "../../base/network/http_utils";
 import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
+import { appServices } from "../../utils/services";
 import { User } from "../../utils/shared_pre";
 import { LoginController } from "../login/login_controller";
 import { MinePage } from "./mine_page";
 import { openScreen } from "./open_screen";
 
-vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 vi.mock("../login/login_controller", () => ({ LoginController: { instance: { login: vi.fn() } } }));
 vi.mock("./open_screen", () => ({ openScreen: vi.fn(() => Promise.resolve()) }));
 vi.mock("../../utils/router", async (importOriginal) => ({
@@ -14,7 +13,7 @@ vi.mock("../../utils/router", async (importOriginal) => ({
   navigatorKey: { current: { pushNamed: vi.fn(() => Promise.resolve()) } },
 }));
 
-const request = vi.mocked(HttpUtils.request);
+const request = vi.spyOn(appServices, "request");
 const login = vi.mocked(LoginController.instance.login);
 
 beforeEach(() => {

@@ -4,6 +4,7 @@ import { useModel } from "../../base/provider/provider_widget";
 import { assetUrl } from "../../base/assets";
 import { navigatorKey } from "../../utils/router";
 import { User } from "../../utils/shared_pre";
+import { getUserInfo } from "../../utils/user_info";
 import { LoginController } from "../login/login_controller";
 import { openScreen } from "./open_screen";
 import { RoundAvatar } from "./round_avatar";
@@ -35,7 +36,7 @@ function Shortcut({ icon, label, onTap }: { icon: string; label: string; onTap()
 
 /** The user's own tab: who is logged in, the coin balance, and the shortcuts. It observes the user store. */
 export function MinePage(): ReactElement {
-  const user = useModel(User.instance, { shared: true, onModelReady: (model) => model.getUserInfo() });
+  const user = useModel(User.instance, { shared: true, onModelReady: (model) => void getUserInfo(model) });
   const login = User.isLogin;
   return (
     <div className="mine-page">
