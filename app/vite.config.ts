@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 /** Prints how much JavaScript the first screen loads: the entry chunk and its static imports. */
 function initialSizeReport(): Plugin {
@@ -22,8 +23,29 @@ function initialSizeReport(): Plugin {
   };
 }
 
+/**
+ * The offline app shell of the browser build: a service worker that precaches the built app
+ * and its own pictures. Backend answers (/api/) are never cached by it; the reader keeps
+ * those in its file cache. Registered at run time by src/platform/offline_shell.ts.
+ */
+const offlineShell = VitePWA({
+  strategies: "generateSW",
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+    navigateFallback: "index.html",
+    navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/media\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), initialSizeReport()],
+  plugins: [react(), initialSizeReport(), offlineShell],
   base: "./",
   build: {
     outDir: "dist",

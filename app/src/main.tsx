@@ -7,6 +7,8 @@ import "@ionic/react/css/typography.css";
 // typography); the screens themselves are plain React components.
 import "./theme.css";
 import { MyApp } from "./my_app";
+import { registerOfflineShell } from "./platform/offline_shell";
 
 const root = document.getElementById("root");
 if (root) createRoot(root).render(<MyApp />);
+registerOfflineShell();

@@ -1,0 +1,17 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { registerSW } from "virtual:pwa-register";
+import { Platform } from "./platform";
+
+/**
+ * Registers the service worker that serves the app shell without a network. Only the
+ * browser build has one: the phone shells load the app from the device (and WKWebView
+ * has no service workers).
+ */
+export function registerOfflineShell(): void {
+  if (Platform.isAndroid || Platform.isIOS) return;
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
+  registerSW({
+    immediate: true,
+    onRegisterError: (error: unknown) => console.debug("离线外壳注册失败：", error),
+  });
+}
