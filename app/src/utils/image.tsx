@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { ImageCache } from "../platform/image_cache";
+import { onNetworkBack } from "../platform/network_status";
 
 export interface NovelNetworkImageProps {
   url: string;
@@ -11,7 +12,11 @@ export interface NovelNetworkImageProps {
   alt?: string;
 }
 
-/** A network picture loaded when it scrolls into view, through the on-device cache; no placeholder. */
+/**
+ * A network picture loaded when it scrolls into view, through the on-device cache; no
+ * placeholder. One that could not be loaded (offline) is tried again when the network
+ * is back or when it scrolls into view again.
+ */
 export function NovelNetworkImage({ url, fit, width, height, radius, alt = "" }: NovelNetworkImageProps) {
   const box = useRef<HTMLElement | null>(null);
   const [source, setSource] = useState<{ url: string; src: string } | null>(null);
@@ -20,14 +25,30 @@ export function NovelNetworkImage({ url, fit, width, height, radius, alt = "" }:
     const element = box.current;
     if (!element || url === "") return;
     let live = true;
-    const cancel = ImageCache.whenVisible(element, () => {
+    let loaded = false;
+    let visible = false;
+    let loading = false;
+    const load = () => {
+      if (loaded || loading) return;
+      loading = true;
       void ImageCache.resolve(url).then((src) => {
-        if (live) setSource({ url, src });
+        loading = false;
+        if (!live || src === undefined) return;
+        loaded = true;
+        setSource({ url, src });
       });
+    };
+    const cancelVisible = ImageCache.whenVisible(element, () => {
+      visible = true;
+      load();
+    });
+    const cancelNetwork = onNetworkBack(() => {
+      if (visible) load();
     });
     return () => {
       live = false;
-      cancel();
+      cancelVisible();
+      cancelNetwork();
     };
   }, [url]);
 

@@ -223,7 +223,7 @@ function RouteLayer({ nav, record, covered, hidden, index }: {
 }) {
   const leaving = record.phase === "leaving";
   const handle = useMemo<PageRoute>(
-    () => ({ pop: (result?: unknown) => nav.remove(record, result), isTop: !covered && !leaving }),
+    () => ({ pop: (result?: unknown) => nav.remove(record, result), isTop: !covered && !leaving, closing: leaving }),
     [nav, record, covered, leaving],
   );
   const classes = ["nav-route", record.opaque ? "nav-page" : "nav-popup"];

@@ -4,7 +4,7 @@ import { Settings } from "../config/settings";
 import { Platform } from "../platform/platform";
 import { Routes } from "../routes";
 import { navigatorKey, Navigator } from "./router";
-import { TOAST_FADE_MS, TOAST_MS, ToastHost, ToastUtils } from "./toast";
+import { ToastHost, ToastUtils } from "./toast";
 
 function mountApp() {
   return render(
@@ -15,37 +15,42 @@ function mountApp() {
   );
 }
 
+// Ionic's overlays look up the element under a point when they move focus; jsdom has no layout.
+document.elementFromPoint ??= () => null;
+
 beforeEach(() => {
   Platform.os = "web";
   history.replaceState(null, "");
 });
 
 describe("toasts and the loading indicator", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    act(() => ToastUtils.hideLoading());
-  });
+  beforeAll(() => import("./overlays"));
+  afterEach(() => act(() => ToastUtils.hideLoading()));
 
-  it("a new toast replaces the one on screen and goes after two seconds", () => {
-    vi.useFakeTimers();
+  it("a new toast replaces the one on screen", async () => {
     mountApp();
     act(() => ToastUtils.show("第一条"));
     act(() => ToastUtils.show("第二条"));
-    expect(screen.getAllByRole("status").map((t) => t.textContent)).toEqual(["第二条"]);
-    act(() => vi.advanceTimersByTime(TOAST_MS + TOAST_FADE_MS));
-    expect(screen.queryByRole("status")).toBeNull();
+    await waitFor(() => expect([...document.querySelectorAll("ion-toast")].map((t) => (t as HTMLIonToastElement).message)).toEqual(["第二条"]));
+    expect(document.querySelector("ion-toast")).toHaveProperty("duration", 2000);
   });
 
-  it("one hideLoading closes every loading indicator; hiding none is harmless", () => {
+  it("one hideLoading closes every loading indicator, even one still on its way; hiding none is harmless", async () => {
     mountApp();
     act(() => ToastUtils.hideLoading());
     act(() => {
       ToastUtils.showLoading();
       ToastUtils.showLoading();
     });
-    expect(screen.getAllByRole("progressbar", { name: "正在加载" })).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole("dialog", { name: "正在加载" })).toHaveLength(1));
     act(() => ToastUtils.hideLoading());
-    expect(screen.queryByRole("progressbar", { name: "正在加载" })).toBeNull();
+    await waitFor(() => expect(document.querySelector("ion-loading")).toBeNull());
+    act(() => {
+      ToastUtils.showLoading();
+      ToastUtils.hideLoading();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector("ion-loading")).toBeNull();
   });
 });
 
@@ -71,6 +76,8 @@ describe("inline views", () => {
 });
 
 describe("showAlert", () => {
+  beforeAll(() => import("./overlays"));
+
   it.each([
     ["取消", "取消"],
     ["加入书架", "加入书架"],
@@ -80,24 +87,31 @@ describe("showAlert", () => {
     act(() => {
       answer = ToastUtils.showAlert("是否加入书架？", "加入书架");
     });
-    const dialog = screen.getByRole("alertdialog", { name: "提示" });
+    const dialog = await screen.findByRole("alertdialog", { name: "提示" });
     expect(within(dialog).getByText("是否加入书架？")).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole("button", { name: button }));
     await expect(answer).resolves.toBe(result);
+    await waitFor(() => expect(navigatorKey.current?.canPop()).toBe(false));
   });
 
-  it("dismissed by a tap outside completes with nothing", async () => {
+  it.each([
+    ["a tap outside", () => document.querySelector<HTMLElement>("ion-alert ion-backdrop")!.click()],
+    ["the system back", () => history.back()],
+  ])("dismissed by %s completes with nothing", async (_how, dismiss) => {
     mountApp();
     let answer!: Promise<string | undefined>;
     act(() => {
       answer = ToastUtils.showAlert("确定退出登录？", "确定");
     });
-    await userEvent.click(screen.getByTestId("popup-barrier"));
+    await screen.findByRole("alertdialog", { name: "提示" });
+    act(dismiss);
     await expect(answer).resolves.toBeUndefined();
   });
 });
 
 describe("sheets", () => {
+  beforeAll(() => import("./overlays"));
+
   it("the radius sheet holds the content in a rounded box and completes with what it closes with", async () => {
     mountApp();
     let closed!: Promise<unknown>;
@@ -111,21 +125,24 @@ describe("sheets", () => {
         "16px",
       );
     });
-    const sheet = screen.getByRole("dialog");
-    expect(sheet).toHaveClass("radius");
-    expect(sheet).toHaveStyle({ padding: "16px" });
-    await userEvent.click(within(sheet).getByRole("button", { name: "选择" }));
+    const choose = await screen.findByRole("button", { name: "选择" });
+    expect(choose.closest("ion-modal")).toHaveClass("app-sheet", "radius");
+    expect(choose.parentElement).toHaveStyle({ padding: "16px" });
+    await userEvent.click(choose);
     await expect(closed).resolves.toBe("选好了");
+    await waitFor(() => expect(document.querySelector("ion-modal")).toBeNull());
   });
 
-  it("a plain sheet closes with nothing on a tap outside", async () => {
+  it("a plain sheet closes with nothing on the system back, and the page under it stays", async () => {
     mountApp();
     let closed!: Promise<unknown>;
     act(() => {
       closed = ToastUtils.showSheetWidget(() => <p>内容</p>);
     });
-    await userEvent.click(screen.getByTestId("popup-barrier"));
+    await screen.findByText("内容");
+    act(() => history.back());
     await expect(closed).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.getByRole("button", { name: "首页按钮" })).toBeInTheDocument());
   });
 });
 

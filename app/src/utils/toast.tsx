@@ -1,123 +1,48 @@
 import { type MouseEvent, type ReactElement, type ReactNode, useEffect } from "react";
-import { ChangeNotifier } from "../base/provider/change_notifier";
-import { useModel } from "../base/provider/provider_widget";
 import { Settings } from "../config/settings";
 import { assetUrl } from "../base/assets";
 import { navigatorKey, Routes, usePageRoute } from "./router";
 
-export const TOAST_MS = 2000;
-export const TOAST_FADE_MS = 256;
+/** The overlays' own chunk, fetched on first use (or early, by `ToastHost`). */
+const overlays = () => import("./overlays");
 
-/** The one piece of shared UI state: the toast on screen and the loading indicator. */
-class ToastOverlay extends ChangeNotifier {
-  toast: { id: number; text: string; leaving: boolean } | null = null;
-  loading = false;
-  private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+let loadingShown = false;
 
-  show(text: string): void {
-    clearTimeout(this.timer);
-    const toast = { id: this.nextId++, text, leaving: false };
-    this.toast = toast;
-    this.notifyListeners();
-    this.timer = setTimeout(() => {
-      this.toast = { ...toast, leaving: true };
-      this.notifyListeners();
-      this.timer = setTimeout(() => {
-        this.toast = null;
-        this.notifyListeners();
-      }, TOAST_FADE_MS);
-    }, TOAST_MS);
-  }
-
-  setLoading(loading: boolean): void {
-    if (this.loading === loading) return;
-    this.loading = loading;
-    this.notifyListeners();
-  }
-}
-
-const overlay = new ToastOverlay();
-
-/** Draws toasts and the loading indicator above every page; mounted once at the app root. */
+/**
+ * Fetches the overlays' chunk once the first screen has been drawn and the browser is idle,
+ * so the first toast or dialog does not wait for it; mounted once at the app root.
+ */
 export function ToastHost() {
-  useModel(overlay, { shared: true });
-  const { toast, loading } = overlay;
-  return (
-    <>
-      {loading && (
-        <div className="loading-backdrop" role="progressbar" aria-label="正在加载">
-          <div className="loading-box">
-            <span className="spinner light" />
-          </div>
-        </div>
-      )}
-      {toast && (
-        <div className="toast-layer">
-          <div key={toast.id} className={toast.leaving ? "toast leaving" : "toast"} role="status">
-            {toast.text}
-          </div>
-        </div>
-      )}
-    </>
-  );
+  useEffect(() => {
+    const warm = () => void overlays();
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(warm, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
 }
 
 /** A dim layer over the page; a tap on it (not on its content) dismisses the popup. */
-function PopupBarrier({ sheet, dismissible, children }: { sheet?: boolean; dismissible: boolean; children: ReactNode }) {
+function PopupBarrier({ children }: { children: ReactNode }) {
   const route = usePageRoute();
   useEffect(() => {
-    if (!dismissible || !route.isTop) return;
+    if (!route.isTop) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") route.pop(undefined);
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [dismissible, route]);
+  }, [route]);
   const onClick = (event: MouseEvent) => {
-    if (dismissible && event.target === event.currentTarget) route.pop(undefined);
+    if (event.target === event.currentTarget) route.pop(undefined);
   };
   return (
-    <div className={sheet ? "popup-barrier sheet-barrier" : "popup-barrier"} data-testid="popup-barrier" onClick={onClick}>
+    <div className="popup-barrier" data-testid="popup-barrier" onClick={onClick}>
       {children}
     </div>
-  );
-}
-
-function AlertDialog({ message, confirmText }: { message: string; confirmText: string }) {
-  const route = usePageRoute();
-  return (
-    <PopupBarrier dismissible>
-      <div className="dialog" role="alertdialog" aria-modal="true" aria-labelledby="alert-title">
-        <h2 className="dialog-title" id="alert-title">
-          提示
-        </h2>
-        <div className="dialog-content">{message}</div>
-        <div className="dialog-actions">
-          <button type="button" className="dialog-cancel" onClick={() => route.pop("取消")}>
-            取消
-          </button>
-          <button type="button" className="dialog-confirm" onClick={() => route.pop(confirmText)}>
-            {confirmText}
-          </button>
-        </div>
-      </div>
-    </PopupBarrier>
-  );
-}
-
-function BottomSheet({ builder, padding, radius }: {
-  builder: (close: (result?: unknown) => void) => ReactNode;
-  padding?: string;
-  radius: boolean;
-}) {
-  const route = usePageRoute();
-  return (
-    <PopupBarrier sheet dismissible>
-      <div className={radius ? "sheet radius" : "sheet"} role="dialog" aria-modal="true" style={radius ? { padding } : undefined}>
-        {builder(route.pop)}
-      </div>
-    </PopupBarrier>
   );
 }
 
@@ -140,7 +65,7 @@ function AgreementLink({ url, children }: { url: string; children: string }) {
 function AgreementDialog() {
   const route = usePageRoute();
   return (
-    <PopupBarrier dismissible>
+    <PopupBarrier>
       <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="agreement-title">
         <h2 className="dialog-title" id="agreement-title">
           用户协议和隐私政策
@@ -167,17 +92,19 @@ function AgreementDialog() {
 export class ToastUtils {
   /** A 2-second toast; taps pass through it; a new one replaces the one on screen. */
   static show(text: string): void {
-    overlay.show(text);
+    void overlays().then((o) => o.presentToast(text));
   }
 
   /** The blocking loading indicator over a translucent dark backdrop. */
   static showLoading(): void {
-    overlay.setLoading(true);
+    loadingShown = true;
+    void overlays().then((o) => o.syncLoading(() => loadingShown));
   }
 
   /** Closes every loading indicator shown; harmless when none is. */
   static hideLoading(): void {
-    overlay.setLoading(false);
+    loadingShown = false;
+    void overlays().then((o) => o.syncLoading(() => loadingShown));
   }
 
   static loadingWidget(height = 200): ReactElement {
@@ -208,18 +135,27 @@ export class ToastUtils {
     return ToastUtils.nullWidget("加载失败，点击重试", "重新加载", onRetry);
   }
 
-  /** "取消", the confirm text, or undefined when dismissed by a tap outside. */
-  static showAlert(message: string, confirmText: string): Promise<string | undefined> {
-    return Routes.pushPopup(<AlertDialog message={message} confirmText={confirmText} />) as Promise<string | undefined>;
+  /** "取消", the confirm text, or undefined when dismissed by a tap outside, Escape or the system back. */
+  static async showAlert(message: string, confirmText: string): Promise<string | undefined> {
+    const opener = document.activeElement;
+    const { AlertPopup } = await overlays();
+    return Routes.pushPopup(<AlertPopup message={message} confirmText={confirmText} opener={opener} />) as Promise<string | undefined>;
   }
 
+  /** A bottom sheet holding `builder`'s content; completes with what the content closes it with, or nothing. */
   static showSheetWidget(builder: (close: (result?: unknown) => void) => ReactNode): Promise<unknown> {
-    return Routes.pushPopup(<BottomSheet builder={builder} radius={false} />);
+    return ToastUtils.pushSheet(builder, false);
   }
 
-  /** A sheet whose content sits in a white box with rounded top corners. */
+  /** A sheet whose content sits in a white box with rounded top corners and the given padding. */
   static showSheetRadiusWidget(builder: (close: (result?: unknown) => void) => ReactNode, padding?: string): Promise<unknown> {
-    return Routes.pushPopup(<BottomSheet builder={builder} radius padding={padding} />);
+    return ToastUtils.pushSheet(builder, true, padding);
+  }
+
+  private static async pushSheet(builder: (close: (result?: unknown) => void) => ReactNode, radius: boolean, padding?: string): Promise<unknown> {
+    const opener = document.activeElement;
+    const { SheetPopup } = await overlays();
+    return Routes.pushPopup(<SheetPopup builder={builder} radius={radius} padding={padding} opener={opener} />);
   }
 
   static showAgreement(): void {

@@ -11,10 +11,11 @@ export interface NavigatorState {
 /** The app's one navigator (`utils/router`), reachable from anywhere once the app is mounted. */
 export const navigatorKey: { current: NavigatorState | null } = { current: null };
 
-/** What a page knows about its own route: close itself, and whether it is on top. */
+/** What a page knows about its own route: close itself, whether it is on top, and whether it is on its way out. */
 export interface PageRoute {
   pop(result?: unknown): void;
   isTop: boolean;
+  closing: boolean;
 }
 
 /**
@@ -26,5 +27,5 @@ export const PageRouteContext = createContext<PageRoute | null>(null);
 /** The page's own route; outside any route (a screen rendered alone), the navigator's top page. */
 export function usePageRoute(): PageRoute {
   const route = useContext(PageRouteContext);
-  return route ?? { pop: (result?: unknown) => navigatorKey.current?.pop(result), isTop: true };
+  return route ?? { pop: (result?: unknown) => navigatorKey.current?.pop(result), isTop: true, closing: false };
 }

@@ -1,0 +1,104 @@
+// How soon the home screen's covers are on screen after their lists arrive, on loopback,
+// in a first run (empty picture cache) and after a reload (pictures cached). Prints
+// figures; asserts nothing.
+//   npx tsx e2e/bench/covers.bench.ts
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { launchBrowser, newPhonePage, startBackend } from "../harness";
+
+const RUNS = 5;
+const LISTS = ["/api/banner/index", "/api/editor/index", "/api/week/index", "/api/home/like"];
+
+interface CoverTiming {
+  /** When the last home list answer had arrived (ms since navigation start). */
+  listsAt: number;
+  /** When every cover inside the viewport had its picture drawn. */
+  coversAt: number;
+  covers: number;
+}
+
+/**
+ * Watches, from the first frame, for every cover in the viewport to carry a decoded picture.
+ * A plain script text: the bench's own compiled functions would carry helpers the page lacks.
+ */
+const WATCH_COVERS = `
+(() => {
+  const drawn = new Map();
+  const decoded = (url) => {
+    if (!drawn.has(url)) {
+      drawn.set(url, false);
+      const image = new Image();
+      image.onload = () => drawn.set(url, true);
+      image.src = url;
+    }
+    return drawn.get(url);
+  };
+  const check = () => {
+    const boxes = [...document.querySelectorAll(".dc-book-cover .net-image-box")].filter((box) => {
+      const rect = box.getBoundingClientRect();
+      return rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
+    });
+    const shown = boxes.filter((box) => {
+      const url = /url\\("(.+)"\\)/.exec(box.style.backgroundImage)?.[1];
+      return url !== undefined && decoded(url);
+    });
+    if (boxes.length >= 3 && shown.length === boxes.length) {
+      window.__coversAt = { at: performance.now(), covers: boxes.length };
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  // Frames are only scheduled once the document exists.
+  document.addEventListener("DOMContentLoaded", () => requestAnimationFrame(check));
+})();
+`;
+
+async function measure(page: Page): Promise<CoverTiming> {
+  await page.waitForFunction(() => (window as unknown as { __coversAt?: unknown }).__coversAt !== undefined, undefined, { timeout: 20_000 });
+  return page.evaluate((lists) => {
+    const covers = (window as unknown as { __coversAt: { at: number; covers: number } }).__coversAt;
+    const answers = performance
+      .getEntriesByType("resource")
+      .filter((entry) => lists.includes(new URL(entry.name).pathname)) as PerformanceResourceTiming[];
+    return { listsAt: Math.max(...answers.map((entry) => entry.responseEnd)), coversAt: covers.at, covers: covers.covers };
+  }, LISTS);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function runCoversBench(): Promise<void> {
+  const backend = await startBackend();
+  const browser = await launchBrowser();
+  try {
+    const first: CoverTiming[] = [];
+    const cached: CoverTiming[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const phone = await newPhonePage(browser, "about:blank");
+      await phone.page.addInitScript(WATCH_COVERS);
+      await phone.page.goto(backend.url);
+      await phone.page.evaluate(() => localStorage.setItem("CapacitorStorage.isFirst", JSON.stringify({ type: "bool", value: false })));
+      await phone.page.reload();
+      first.push(await measure(phone.page));
+      await phone.page.reload();
+      cached.push(await measure(phone.page));
+      await phone.close();
+    }
+    const line = (what: string, runs: CoverTiming[]) => {
+      const after = runs.map((r) => r.coversAt - r.listsAt);
+      return (
+        `${what}: covers on screen ${median(after).toFixed(0)} ms (median of ${runs.length}; max ${Math.max(...after).toFixed(0)} ms) after their lists arrived, ` +
+        `${median(runs.map((r) => r.coversAt)).toFixed(0)} ms after start; ${runs[0].covers} covers in view (target: under 300 ms after the lists)`
+      );
+    };
+    console.log(line("home covers, pictures not cached", first));
+    console.log(line("home covers, pictures cached", cached));
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await runCoversBench();
