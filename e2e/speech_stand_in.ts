@@ -1,0 +1,85 @@
+// A scripted window.speechSynthesis for the browser journeys and benches: headless Chromium
+// has no voices, so this stand-in "speaks" each utterance for a time proportional to its
+// length, dispatching real SpeechSynthesisEvents on the app's own utterance objects.
+import type { BrowserContext, Page } from "playwright-core";
+
+export interface SpeechStandIn {
+  /** Milliseconds each character takes to say; tests change it to speed speaking up or slow it down. */
+  msPerChar: number;
+  /** Texts of the utterances spoken to their end, in order. */
+  spoken: string[];
+  /** Texts handed to speak(), in order. */
+  queued: string[];
+  cancels: number;
+  /** Whether an utterance is being said right now. */
+  speaking: boolean;
+}
+
+export type SpeechWindow = Window & { __speech: SpeechStandIn };
+
+/** Installs the stand-in before any script of the page runs. */
+export async function installSpeechStandIn(target: BrowserContext | Page, msPerChar = 20): Promise<void> {
+  await target.addInitScript((perChar: number) => {
+    const state = { msPerChar: perChar, spoken: [] as string[], queued: [] as string[], cancels: 0, speaking: false };
+    (window as unknown as { __speech: typeof state }).__speech = state;
+    const queue: SpeechSynthesisUtterance[] = [];
+    let current: SpeechSynthesisUtterance | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (current !== null || queue.length === 0) return;
+      const utterance = queue.shift()!;
+      current = utterance;
+      state.speaking = true;
+      utterance.dispatchEvent(new SpeechSynthesisEvent("start", { utterance, charIndex: 0 }));
+      timer = setTimeout(() => {
+        if (current !== utterance) return;
+        current = null;
+        state.speaking = false;
+        state.spoken.push(utterance.text);
+        utterance.dispatchEvent(new SpeechSynthesisEvent("end", { utterance, charIndex: utterance.text.length }));
+        next();
+      }, Math.max(10, utterance.text.length * state.msPerChar));
+    };
+    const synthesis = {
+      speak(utterance: SpeechSynthesisUtterance) {
+        state.queued.push(utterance.text);
+        queue.push(utterance);
+        setTimeout(next, 0);
+      },
+      cancel() {
+        state.cancels++;
+        const dropped = [current, ...queue].filter((u): u is SpeechSynthesisUtterance => u !== null);
+        queue.length = 0;
+        current = null;
+        state.speaking = false;
+        clearTimeout(timer);
+        for (const utterance of dropped) utterance.dispatchEvent(new SpeechSynthesisErrorEvent("error", { utterance, error: "interrupted" }));
+      },
+      pause() {},
+      resume() {},
+      getVoices: () => [],
+      get speaking() {
+        return current !== null;
+      },
+      get pending() {
+        return queue.length > 0;
+      },
+      paused: false,
+      onvoiceschanged: null,
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => true,
+    };
+    Object.defineProperty(window, "speechSynthesis", { value: synthesis, configurable: true });
+  }, msPerChar);
+}
+
+export function speechState(page: Page): Promise<SpeechStandIn> {
+  return page.evaluate(() => ({ ...(window as unknown as SpeechWindow).__speech }));
+}
+
+export function setSpeechPace(page: Page, msPerChar: number): Promise<void> {
+  return page.evaluate((pace) => {
+    (window as unknown as SpeechWindow).__speech.msPerChar = pace;
+  }, msPerChar);
+}
