@@ -1,9 +1,11 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppModelsProvider } from "../../app_models";
+import { AppModelsProvider } from "../app_models";
 import { HttpUtils } from "../../base/network/http_utils";
 import { recordRequests, type SentRequest } from "../../test/fake_requests";
 import { freshUserStore } from "../../test/fresh_user_store";
+import { MemoryFileSystem, setFileSystem } from "../../platform/filesystem";
+import { CacheUtil } from "../../utils/cache_util";
 import { navigatorKey, Navigator } from "../../utils/router";
 import { User } from "../../utils/shared_pre";
 import { ToastUtils } from "../../utils/toast";
@@ -18,6 +20,8 @@ const shelfPage = (count: number) => ({ data: Array.from({ length: count }, (_, 
 let sent: SentRequest[];
 let toasts: string[];
 beforeEach(async () => {
+  setFileSystem(new MemoryFileSystem());
+  CacheUtil.resetForTests();
   await freshUserStore();
   sent = recordRequests(vi.mocked(HttpUtils.request));
   toasts = [];

@@ -1,7 +1,9 @@
 import { NetState } from "../../base/network/net_state";
 import { fakeServices, type FakeServices } from "../../test/fake_services";
 import { freshUserStore } from "../../test/fresh_user_store";
+import { MemoryFileSystem, setFileSystem } from "../../platform/filesystem";
 import { BookshelfStore } from "../../utils/bookshelf_store";
+import { CacheUtil } from "../../utils/cache_util";
 import { User } from "../../utils/shared_pre";
 import { BookshelfBook } from "./bookshelf_book";
 import { BookshelfViewModel } from "./bookshelf_view_model";
@@ -13,9 +15,14 @@ function shelfJson(n: number, extra: Record<string, unknown> = {}): Record<strin
 
 const page = (count: number, from = 1) => ({ data: Array.from({ length: count }, (_, i) => shelfJson(from + i)) });
 
+afterEach(() => vi.restoreAllMocks());
+
 let fake: FakeServices;
 let shelf: BookshelfStore;
 beforeEach(async () => {
+  setFileSystem(new MemoryFileSystem());
+  CacheUtil.resetForTests();
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
   await freshUserStore();
   fake = fakeServices();
   shelf = new BookshelfStore(fake.services);
@@ -90,6 +97,28 @@ describe("BookshelfViewModel", () => {
     void m.onRefresh();
     await fake.sent[2].fail();
     expect([m.state, m.books.length, notified()]).toEqual([NetState.CONTENT, 2, before + 1]);
+  });
+
+  it("without a network the first load shows the page stored by the last load, only to the login that stored it", async () => {
+    await loggedIn();
+    const first = model().m;
+    void first.onRefresh();
+    await fake.sent[0].answer(page(2));
+
+    const offline = model().m;
+    offline.onInit();
+    void offline.onRefresh();
+    await fake.sent[1].fail();
+    await vi.waitFor(() => expect(offline.state).toBe(NetState.CONTENT));
+    expect(offline.books.map((b) => b.articlename)).toEqual(["书1", "书2"]);
+
+    await User.setToken("another login");
+    const other = model().m;
+    other.onInit();
+    void other.onRefresh();
+    await fake.sent[2].fail();
+    await vi.waitFor(() => expect(other.state).toBe(NetState.FAIL));
+    expect(other.books).toEqual([]);
   });
 
   it("an answer without data shows the content without notifying; an unreadable page is a failed refresh", async () => {

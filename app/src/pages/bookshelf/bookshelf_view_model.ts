@@ -4,6 +4,7 @@ import { BookshelfStore } from "../../utils/bookshelf_store";
 import { appServices, type Services } from "../../utils/services";
 import { User } from "../../utils/shared_pre";
 import { BookshelfBook } from "./bookshelf_book";
+import { BookshelfCache } from "./bookshelf_cache";
 import { SelectableListViewModel } from "./selectable_list_view_model";
 
 /** The logged-in user's bookshelf, page by page, and the selection of its editing screen. */
@@ -14,6 +15,7 @@ export class BookshelfViewModel extends SelectableListViewModel<BookshelfBook> {
   constructor(
     services: Services = appServices,
     private readonly shelf: BookshelfStore = BookshelfStore.instance,
+    private readonly stored: BookshelfCache = new BookshelfCache(),
   ) {
     super(services);
   }
@@ -34,13 +36,16 @@ export class BookshelfViewModel extends SelectableListViewModel<BookshelfBook> {
 
   /**
    * Reloads page 1 without showing the loading view. Without a token nothing is sent, and
-   * a shelf still showing the previous account's books is emptied.
+   * a shelf still showing the previous account's books is emptied. When the first load
+   * fails (no network), the page stored by the last load is shown, so books stored for
+   * reading offline can still be opened.
    */
   async onRefresh(): Promise<void> {
     if (!User.isLogin) {
       this.generation++;
       this.state = NetState.CONTENT;
       if (this.list.length > 0 || this.selected.length > 0) {
+        void this.stored.clear();
         this.list = [];
         this.selected = [];
         this.notifyListeners();
@@ -49,14 +54,19 @@ export class BookshelfViewModel extends SelectableListViewModel<BookshelfBook> {
     }
     this.page = 1;
     const generation = ++this.generation;
+    const token = User.token;
     let data: unknown;
     try {
       data = await this.services.request(API.bookCaseIndex(1));
     } catch {
       if (generation !== this.generation) return;
-      this.notifyListeners();
-      this.firstLoadFailed();
-      return;
+      if (this.state === NetState.LOADING) data = await this.stored.load(token);
+      if (generation !== this.generation) return;
+      if (data === undefined) {
+        this.notifyListeners();
+        this.firstLoadFailed();
+        return;
+      }
     }
     if (generation !== this.generation) return;
     if (data === null || data === undefined) {
@@ -75,6 +85,7 @@ export class BookshelfViewModel extends SelectableListViewModel<BookshelfBook> {
     }
     this.state = NetState.CONTENT;
     this.list = books;
+    void this.stored.save(token, data);
     for (const book of books) this.shelf.note(book.articleid, true);
     this.notifyListeners();
     this.followSelection();
