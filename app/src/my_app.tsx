@@ -1,16 +1,21 @@
 import { useEffect, useState } from "react";
-import { AppModelsProvider } from "./app_models";
+import { AppModelsProvider } from "./pages/app_models";
+import { HttpUtils } from "./base/network/http_utils";
 import { MyHomePage } from "./my_home_page";
+import { appNetworkHooks } from "./network_hooks";
 import { LoginController } from "./pages/login/login_controller";
 import { Routes } from "./routes";
 import { Navigator } from "./utils/router";
 import { User } from "./utils/shared_pre";
 import { ToastHost } from "./utils/toast";
 
-/** Loads the preference store, then prepares one-tap login whether the load worked or not. */
+/**
+ * Wires the HTTP client to the app, loads the preference store, then prepares one-tap
+ * login (the load always finishes: a store that cannot be read starts empty).
+ */
 function startUp(): void {
-  const initLogin = () => LoginController.instance.initSdk();
-  User.sharedPreferences().then(initLogin, initLogin);
+  HttpUtils.connect(appNetworkHooks);
+  void User.sharedPreferences().then(() => LoginController.instance.initSdk());
 }
 
 /** The application: app-wide models, the navigator with the root screen, and the toast overlay. */
@@ -18,12 +23,10 @@ export function MyApp() {
   // Before the first screen is built, once per mount.
   useState(startUp);
   // Screens read the login state when they are built; building them only once the store has
-  // loaded (or failed to) keeps a stored login from looking like a guest for the first frames.
+  // loaded keeps a stored login from looking like a guest for the first frames.
   const [loaded, setLoaded] = useState(() => User.preferences !== null);
   useEffect(() => {
-    if (loaded) return;
-    const done = () => setLoaded(true);
-    User.sharedPreferences().then(done, done);
+    if (!loaded) void User.sharedPreferences().then(() => setLoaded(true));
   }, [loaded]);
   return (
     <AppModelsProvider>

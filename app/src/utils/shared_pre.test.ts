@@ -1,5 +1,4 @@
 import { User } from "./shared_pre";
-import { HttpUtils } from "../base/network/http_utils";
 import { Platform } from "../platform/platform";
 import {
   capacitorPreferences,
@@ -8,9 +7,6 @@ import {
   type PreferenceBackend,
 } from "../platform/preferences";
 
-vi.mock("../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
-
-const request = vi.mocked(HttpUtils.request);
 let backend: MemoryPreferenceBackend;
 
 /** What a restart sees: the handle is dropped and the store read again. */
@@ -23,7 +19,6 @@ beforeEach(async () => {
   backend = new MemoryPreferenceBackend();
   setPreferenceBackend(backend);
   Platform.os = "web";
-  request.mockReset();
   await reload();
 });
 
@@ -166,64 +161,41 @@ describe("User preferences", () => {
   });
 });
 
-describe("User.getUserInfo", () => {
-  const profile = { uid: "u1", uname: "小明", birthday: "2000-01-01", sex: "男", avatar_path: "a.png", sign: "hi" };
-
-  async function fetchProfile(data: unknown): Promise<{ user: User; listener: ReturnType<typeof vi.fn> }> {
-    void User.setToken("abc");
-    request.mockResolvedValue(data);
-    const user = new User();
-    const listener = vi.fn();
-    user.addListener(listener);
-    user.getUserInfo();
-    await vi.waitFor(() => expect(request).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return { user, listener };
+describe("a device store that fails", () => {
+  /** A device store whose reads, writes or both fail. */
+  function failing(parts: { read?: boolean; write?: boolean }): MemoryPreferenceBackend {
+    const broken = new MemoryPreferenceBackend();
+    const fail = () => Promise.reject(new Error("storage unavailable"));
+    if (parts.read) vi.spyOn(broken, "keys").mockImplementation(fail);
+    if (parts.write) vi.spyOn(broken, "set").mockImplementation(fail);
+    return broken;
   }
 
-  it("sends nothing while logged out", () => {
-    new User().getUserInfo();
-    expect(request).not.toHaveBeenCalled();
+  beforeEach(() => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
   });
 
-  it("stores the six strings, converts the balances, and notifies after the writes finished", async () => {
-    const set = vi.spyOn(backend, "set");
-    const { user, listener } = await fetchProfile({ ...profile, egold: 12.9, zbi: "5" });
-    expect(request.mock.calls[0][0].path).toBe("/api/user/getUserInfo");
-    expect([user.egold, user.zbi]).toEqual([12, 0]);
-    expect(set.mock.calls.map(([key]) => key).slice(-6)).toEqual(["uuid", "name", "birthday", "sex", "avatar", "sign"]);
-    expect([User.name, User.sex, User.avatar, User.sign, User.birthday]).toEqual(["小明", "男", "a.png", "hi", "2000-01-01"]);
-    expect(listener).toHaveBeenCalledTimes(1);
+  it("that cannot be read leaves an empty store in memory: a login holds for the run, and writes still reach the device", async () => {
+    const broken = failing({ read: true });
+    setPreferenceBackend(broken);
+    User.preferences = null;
+    await expect(User.sharedPreferences()).resolves.toEqual({});
+    expect([User.isLogin, User.fontSize]).toEqual([false, 22]);
+    await expect(User.setToken("abc")).resolves.toBe(true);
+    expect(User.isLogin).toBe(true);
+    expect(User.token).toBe("abc");
+    expect(broken.entries.has("token")).toBe(true);
   });
 
-  it("waits for the writes before notifying", async () => {
-    let finish: () => void = () => undefined;
-    const pending = new Promise<void>((resolve) => (finish = resolve));
-    vi.spyOn(backend, "set").mockImplementation(() => pending);
-    const { listener } = await fetchProfile(profile);
-    expect(listener).not.toHaveBeenCalled();
-    finish();
-    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
-  });
-
-  it("stops at a field of another type, keeping the balances and the fields before it", async () => {
-    const { user, listener } = await fetchProfile({ ...profile, sex: 1, egold: 7, zbi: 3 });
-    expect([user.egold, user.zbi]).toEqual([7, 3]);
-    expect([User.name, User.birthday, User.sex, User.avatar, User.sign]).toEqual(["小明", "2000-01-01", "", "", ""]);
-    expect(listener).not.toHaveBeenCalled();
-  });
-
-  it.each([null, ["not", "a", "map"]])("ignores a profile answer of %j", async (data) => {
-    const { user, listener } = await fetchProfile(data);
-    expect([user.egold, User.name]).toEqual([0, ""]);
-    expect(listener).not.toHaveBeenCalled();
-  });
-
-  it("reads missing strings as empty and stays quiet on a failed request", async () => {
-    const { listener } = await fetchProfile({ uname: "小明" });
-    expect([User.name, User.sign]).toEqual(["小明", ""]);
-    expect(listener).toHaveBeenCalledTimes(1);
-    request.mockRejectedValue("null");
-    expect(() => new User().getUserInfo()).not.toThrow();
+  it("reports a write it could not make, keeping the value for the run", async () => {
+    const broken = failing({ write: true });
+    setPreferenceBackend(broken);
+    await reload();
+    await expect(User.setToken("abc")).resolves.toBe(false);
+    await expect(User.setBackgroundMode(1)).resolves.toBe(false);
+    expect([User.isLogin, User.backgroundMode]).toEqual([true, 1]);
+    vi.mocked(broken.set).mockRestore();
+    await expect(User.setToken("abc")).resolves.toBe(true);
+    await expect(User.setBackgroundMode(1)).resolves.toBe(true);
   });
 });

@@ -1,7 +1,5 @@
 import { ChangeNotifier } from "../base/provider/change_notifier";
-import { truncatedCount } from "../base/bean/json_fields";
-import { HttpUtils } from "../base/network/http_utils";
-import { API } from "../base/network/api";
+import { field, isJsonMap, truncatedCount } from "../base/bean/json_fields";
 import { Platform } from "../platform/platform";
 import {
   loadPreferences,
@@ -29,20 +27,29 @@ function readNumber(key: string, fallback: number): number {
   return typeof value === "number" ? value : fallback;
 }
 
-/** Preference writes are fire-and-forget; a failed write is only logged. */
-function persist(promise: Promise<void>): Promise<void> {
-  return promise.catch((error: unknown) => console.debug("保存设置失败：", error));
+/**
+ * Resolves true once the device has the change and false when its write failed: the value
+ * then lives in memory for this run only. Never rejects, so callers may leave it unawaited.
+ */
+function persist(promise: Promise<void>): Promise<boolean> {
+  return promise.then(
+    () => true,
+    (error: unknown) => {
+      console.debug("保存设置失败：", error);
+      return false;
+    },
+  );
 }
 
 /** Updates the in-memory handle at once so getters see the value, then saves it. Nothing happens before the store is loaded. */
-function store<T extends PreferenceValue>(key: string, value: T, save: (key: string, value: T) => Promise<void>): Promise<void> | undefined {
+function store<T extends PreferenceValue>(key: string, value: T, save: (key: string, value: T) => Promise<void>): Promise<boolean> | undefined {
   const handle = User.preferences;
   if (!handle) return undefined;
   handle[key] = value;
   return persist(save(key, value));
 }
 
-function remove(key: string): Promise<void> | undefined {
+function remove(key: string): Promise<boolean> | undefined {
   const handle = User.preferences;
   if (!handle) return undefined;
   delete handle[key];
@@ -52,13 +59,16 @@ function remove(key: string): Promise<void> | undefined {
 /**
  * The login state, profile, device facts and reader settings, kept in the device's
  * preference store. Getters are synchronous: `sharedPreferences()` loads the whole store
- * into `preferences` once at start; until then every getter gives its default.
+ * into `preferences` once at start; until then every getter gives its default. When the
+ * device store cannot be read, the store starts empty and lives in memory for the run,
+ * still writing every change to the device, so a login holds at least for the session.
+ * Every setter resolves whether the device kept the change (see `persist`).
  */
 export class User extends ChangeNotifier {
   private static _instance: User | undefined;
   private static _loading: Promise<Handle> | undefined;
 
-  /** The loaded store, or null until `sharedPreferences()` has finished. */
+  /** The loaded store (empty when the device store could not be read), or null until `sharedPreferences()` has finished. */
   static preferences: Handle | null = null;
 
   /** Coin balances last reported by the backend; not persisted. */
@@ -79,8 +89,10 @@ export class User extends ChangeNotifier {
         return values;
       },
       (error: unknown) => {
+        console.debug("读取设置失败，本次运行只在内存中保存：", error);
         User._loading = undefined;
-        throw error;
+        User.preferences = {};
+        return User.preferences;
       },
     );
     return User._loading;
@@ -165,79 +177,79 @@ export class User extends ChangeNotifier {
     return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
   }
 
-  static setToken(value: string): Promise<void> | undefined {
+  static setToken(value: string): Promise<boolean> | undefined {
     return store("token", value, setString);
   }
 
-  static setUuid(value: string): Promise<void> | undefined {
+  static setUuid(value: string): Promise<boolean> | undefined {
     return store("uuid", value, setString);
   }
 
-  static setName(value: string): Promise<void> | undefined {
+  static setName(value: string): Promise<boolean> | undefined {
     return store("name", value, setString);
   }
 
-  static setAvatar(value: string): Promise<void> | undefined {
+  static setAvatar(value: string): Promise<boolean> | undefined {
     return store("avatar", value, setString);
   }
 
-  static setSex(value: string): Promise<void> | undefined {
+  static setSex(value: string): Promise<boolean> | undefined {
     return store("sex", value, setString);
   }
 
-  static setBirthday(value: string): Promise<void> | undefined {
+  static setBirthday(value: string): Promise<boolean> | undefined {
     return store("birthday", value, setString);
   }
 
-  static setSign(value: string): Promise<void> | undefined {
+  static setSign(value: string): Promise<boolean> | undefined {
     return store("sign", value, setString);
   }
 
-  static setMobile(value: string): Promise<void> | undefined {
+  static setMobile(value: string): Promise<boolean> | undefined {
     return store("mobile", value, setString);
   }
 
-  static setDeviceInfo(value: string): Promise<void> | undefined {
+  static setDeviceInfo(value: string): Promise<boolean> | undefined {
     return store("deviceInfo", value, setString);
   }
 
-  static setAppVersion(value: string): Promise<void> | undefined {
+  static setAppVersion(value: string): Promise<boolean> | undefined {
     return store("appVersion", value, setString);
   }
 
-  static setCodeBuild(value: string): Promise<void> | undefined {
+  static setCodeBuild(value: string): Promise<boolean> | undefined {
     return store("codeBuild", value, setString);
   }
 
-  static setChannel(value: string): Promise<void> | undefined {
+  static setChannel(value: string): Promise<boolean> | undefined {
     return store("channel", value, setString);
   }
 
   /** Night mode (3) is not a day background, so leaving it returns to the last one set here. */
-  static setBackgroundMode(mode: number): Promise<void> | undefined {
+  static setBackgroundMode(mode: number): Promise<boolean> | undefined {
     const value = Math.trunc(mode);
     const light = value !== 3 ? store("backgroundLightMode", value, setInt) : undefined;
     const current = store("backgroundMode", value, setInt);
-    return current && Promise.all([light, current]).then(() => undefined);
+    return current && Promise.all([light, current]).then((saved) => !saved.includes(false));
   }
 
-  static setNovelPageSwitch(value: number): Promise<void> | undefined {
+  static setNovelPageSwitch(value: number): Promise<boolean> | undefined {
     return store("novelPageSwitch", Math.trunc(value), setInt);
   }
 
-  static setFontSize(value: number): Promise<void> | undefined {
+  static setFontSize(value: number): Promise<boolean> | undefined {
     return store("fontSize", value, setDouble);
   }
 
-  static setSearchHistory(list: readonly string[]): Promise<void> | undefined {
+  static setSearchHistory(list: readonly string[]): Promise<boolean> | undefined {
     return store("history", [...list], setStringList);
   }
 
-  static setFirst(value: boolean): Promise<void> | undefined {
+  static setFirst(value: boolean): Promise<boolean> | undefined {
     return store("isFirst", value, setBool);
   }
 
-  static removeHistory(): Promise<void> | undefined {
+  static removeHistory(): Promise<boolean> | undefined {
     return remove("history");
   }
 
@@ -250,22 +262,15 @@ export class User extends ChangeNotifier {
     user.notifyListeners();
   }
 
-  /** Refreshes the profile and balances from the backend; does nothing while logged out. */
-  getUserInfo(): void {
-    if (!User.isLogin) return;
-    // A failure has already been toasted (or opened the login) by the client.
-    HttpUtils.request(API.getUserInfo()).then(
-      (data) => this._applyUserInfo(data),
-      () => undefined,
-    );
-  }
-
-  private _applyUserInfo(data: unknown): void {
-    if (data === null || typeof data !== "object" || Array.isArray(data)) return;
-    const map = data as Record<string, unknown>;
-    this.egold = truncatedCount(map.egold);
-    this.zbi = truncatedCount(map.zbi);
-    const fields: [string, (value: string) => Promise<void> | undefined][] = [
+  /**
+   * Takes the profile answer of `getUserInfo`: balances in memory, the six profile texts
+   * stored; listeners are told once the writes have finished.
+   */
+  applyUserInfo(data: unknown): void {
+    if (!isJsonMap(data)) return;
+    this.egold = truncatedCount(field(data, "egold"));
+    this.zbi = truncatedCount(field(data, "zbi"));
+    const fields: [string, (value: string) => Promise<boolean> | undefined][] = [
       ["uid", User.setUuid],
       ["uname", User.setName],
       ["birthday", User.setBirthday],
@@ -273,9 +278,9 @@ export class User extends ChangeNotifier {
       ["avatar_path", User.setAvatar],
       ["sign", User.setSign],
     ];
-    const writes: Promise<void>[] = [];
+    const writes: Promise<boolean>[] = [];
     for (const [key, save] of fields) {
-      const value = map[key] ?? "";
+      const value = field(data, key) ?? "";
       // A field of another type ends the update there, without telling the listeners.
       if (typeof value !== "string") return;
       const write = save(value);

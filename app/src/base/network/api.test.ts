@@ -1,14 +1,8 @@
 import { API } from "./api";
-import { User } from "../../utils/shared_pre";
-import { freshUserStore } from "../../test/fresh_user_store";
-
-// The factories send nothing; keep the client (and the login flow behind it) out of this test.
-vi.mock("./http_utils", () => ({ HttpUtils: {} }));
-
 type Case = [name: string, make: () => API, path: string, body: [string, unknown][] | undefined, method?: string];
 
 const cases: Case[] = [
-  ["getUserInfo", () => API.getUserInfo(), "/api/user/getUserInfo", [["Authorization", "tok-1"]]],
+  ["getUserInfo", () => API.getUserInfo("tok-1"), "/api/user/getUserInfo", [["Authorization", "tok-1"]]],
   ["sendCode", () => API.sendCode("13800000000"), "/api/register/sendCode", [["mobile", "13800000000"]]],
   ["loginCode", () => API.loginCode("13800000000", "1234"), "/api/register/register", [["mobile", "13800000000"], ["code", "1234"]]],
   ["loginOneKey", () => API.loginOneKey("sdk-token"), "/api/register/registerAliyun", [["token", "sdk-token"]]],
@@ -79,11 +73,6 @@ const cases: Case[] = [
   ["addGood (like a reply)", () => API.addGood(4, true, true), "/api/reply/addGood", [["reply_id", 4]]],
   ["addGood (unlike a reply)", () => API.addGood(4, true, false), "/api/reply/cancelGood", [["reply_id", 4]]],
 ];
-
-beforeAll(async () => {
-  await freshUserStore();
-  await User.setToken("tok-1");
-});
 
 describe("API", () => {
   it.each(cases)("%s", (_name, make, path, body, method = "POST") => {

@@ -1,4 +1,3 @@
-import { User } from "../../utils/shared_pre";
 
 type Params = Record<string, unknown>;
 
@@ -47,8 +46,8 @@ export class API {
   }
 
   /** The body repeats the raw token; the header carries the "Bearer " form. */
-  static getUserInfo(): API {
-    return new API("/api/user/getUserInfo", { Authorization: User.token });
+  static getUserInfo(token: string): API {
+    return new API("/api/user/getUserInfo", { Authorization: token });
   }
 
   static sendCode(mobile: string): API {
@@ -231,8 +230,9 @@ export class API {
     return new API("/api/comments/index", { book_id: bookId, chapter_id: chapterId || "0", order });
   }
 
-  static getCommentsReply(commentsId: number): API {
-    return new API("/api/reply/getReply", { comments_id: commentsId, sort: "1", page: 1 });
+  /** One comment with a page of its thread, oldest replies first. */
+  static getCommentsReply(commentsId: number, page = 1): API {
+    return new API("/api/reply/getReply", { comments_id: commentsId, sort: "1", page });
   }
 
   static addComments(bookId: string, chapterId: string, content: string): API {

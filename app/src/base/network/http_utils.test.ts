@@ -3,26 +3,11 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { HttpUtils } from "./http_utils";
 import { API } from "./api";
-import { envelope, outcome, useClientTestServer, type Answer, type Received } from "./test_server";
-import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
-import { LoginController } from "../../pages/login/login_controller";
-import { Platform } from "../../platform/platform";
-
-vi.mock("../../utils/toast", () => ({ ToastUtils: { show: vi.fn() } }));
-vi.mock("../../pages/login/login_controller", () => {
-  const instance = { login: vi.fn() };
-  return { LoginController: { instance } };
-});
+import { announced, envelope, outcome, useClientTestServer, type Answer, type Received } from "../../test/client_test_server";
 
 const server = useClientTestServer();
-const toast = vi.mocked(ToastUtils.show);
-const login = vi.mocked(LoginController.instance.login);
-
-beforeEach(() => {
-  toast.mockReset();
-  login.mockReset();
-});
+const toast = announced.failures;
+const login = announced.unauthorized;
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -127,8 +112,7 @@ describe("HttpUtils.request", () => {
   it("sends all four headers, with an empty Authorization when logged out", async () => {
     server().answer = envelope({ code: 200 });
     await HttpUtils.request(API.banner());
-    Platform.os = "android";
-    await Promise.all([User.setToken("abc"), User.setAppVersion("2.3"), User.setDeviceInfo("Pixel 8 华为"), User.setChannel("huawei")]);
+    announced.facts = { token: "abc", appVersion: "2.3", deviceInfo: "Pixel 8 华为", channel: "huawei" };
     await HttpUtils.request(API.banner());
     const pick = ({ headers }: Received) => [headers.authorization, headers.version, headers["phone-type"], headers.channel];
     expect(pick(server().received[0])).toEqual(["", "1.0", "", ""]);

@@ -1,7 +1,4 @@
 import { Settings } from "../../config/settings";
-import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
-import { LoginController } from "../../pages/login/login_controller";
 import type { API } from "./api";
 
 type Envelope = Record<string, unknown>;
@@ -158,14 +155,45 @@ function headerValue(value: string): string {
   return /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value);
 }
 
-function authorization(): string {
-  const token = User.token;
+/** The login and device facts every request carries, read when it is sent. */
+export interface RequestFacts {
+  token: string;
+  appVersion: string;
+  deviceInfo: string;
+  channel: string;
+}
+
+/**
+ * What the client needs from the app above it. The network layer announces instead of
+ * acting on it: the app's start wires these to the user store, the login flow and the toasts.
+ */
+export interface NetworkHooks {
+  facts(): RequestFacts;
+  /** An answer with code 401: the login is missing or has expired. */
+  onUnauthorized(): void;
+  /** A failure the user is to be told about, as the text to show. */
+  onFailureText(text: string): void;
+}
+
+const unwired: NetworkHooks = {
+  facts: () => ({ token: "", appVersion: "", deviceInfo: "", channel: "" }),
+  onUnauthorized: () => undefined,
+  onFailureText: () => undefined,
+};
+
+function authorization(token: string): string {
   return token ? "Bearer " + token : "";
 }
 
 /** The one backend client: adds the login and device headers and unwraps the envelope. */
 export class HttpUtils {
   private static _client: HttpClient | undefined;
+  private static hooks: NetworkHooks = unwired;
+
+  /** Wires the client to the app; until then no headers carry facts and failures go unannounced. */
+  static connect(hooks: NetworkHooks): void {
+    HttpUtils.hooks = hooks;
+  }
 
   /** The client lives for the whole run; its base address is read once. */
   static createInstance(): HttpClient {
@@ -180,16 +208,17 @@ export class HttpUtils {
 
   /**
    * Resolves with the envelope's "data". Rejects with the message text on 401 (after
-   * opening the login), the whole envelope on other codes, the transport message on
+   * announcing it), the whole envelope on other codes, the transport message on
    * transport errors, or the failure itself when the body is not a JSON object.
    */
   static async request(api: API, isError = true): Promise<unknown> {
     const client = HttpUtils.createInstance();
+    const facts = HttpUtils.hooks.facts();
     const headers: Record<string, string> = {
-      Authorization: headerValue(authorization()),
-      version: headerValue(User.appVersion),
-      "phone-type": headerValue(User.deviceInfo),
-      channel: headerValue(User.channel),
+      Authorization: headerValue(authorization(facts.token)),
+      version: headerValue(facts.appVersion),
+      "phone-type": headerValue(facts.deviceInfo),
+      channel: headerValue(facts.channel),
     };
     const envelope = await HttpUtils.exchange(isError, () =>
       api.method === "POST"
@@ -203,34 +232,34 @@ export class HttpUtils {
     if (envelope.code === 200) return envelope.data ?? null;
     const message = messageText(envelope);
     if (envelope.code === 401) {
-      LoginController.instance.login();
+      HttpUtils.hooks.onUnauthorized();
       throw message;
     }
-    if (isError) ToastUtils.show(message);
+    if (isError) HttpUtils.hooks.onFailureText(message);
     throw envelope;
   }
 
-  /** Sends `file` as the multipart field "avatar". Any code but 200 is toasted and rejects with its message. */
+  /** Sends `file` as the multipart field "avatar". Any code but 200 is announced and rejects with its message. */
   static async upLoad(api: API, file: Blob, fileName?: string): Promise<unknown> {
     const client = HttpUtils.createInstance();
     const form = new FormData();
     form.append("avatar", file, fileName || "avatar.jpg");
-    const headers = { Authorization: headerValue(authorization()), version: "", "phone-type": "" };
+    const headers = { Authorization: headerValue(authorization(HttpUtils.hooks.facts().token)), version: "", "phone-type": "" };
     const envelope = await HttpUtils.exchange(true, () => client.sendForm(api.path, headers, form));
     if (envelope.code === 200) return envelope.data ?? null;
     const message = messageText(envelope);
-    ToastUtils.show(message);
+    HttpUtils.hooks.onFailureText(message);
     throw message;
   }
 
-  /** Transport errors are logged, toasted when wanted, and handed on as their text. */
+  /** Transport errors are logged, announced when wanted, and handed on as their text. */
   private static async exchange(toast: boolean, send: () => Promise<Envelope>): Promise<Envelope> {
     try {
       return await send();
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
       console.debug("请求出错：" + error.message);
-      if (toast) ToastUtils.show(error.message);
+      if (toast) HttpUtils.hooks.onFailureText(error.message);
       throw error.message;
     }
   }

@@ -1,26 +1,11 @@
 // Uploads go through XMLHttpRequest, which the jsdom environment provides (with CORS, hence the server's headers).
 import { HttpUtils } from "./http_utils";
 import { API } from "./api";
-import { envelope, outcome, useClientTestServer } from "./test_server";
-import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
-import { LoginController } from "../../pages/login/login_controller";
-import { Platform } from "../../platform/platform";
-
-vi.mock("../../utils/toast", () => ({ ToastUtils: { show: vi.fn() } }));
-vi.mock("../../pages/login/login_controller", () => {
-  const instance = { login: vi.fn() };
-  return { LoginController: { instance } };
-});
+import { announced, envelope, outcome, useClientTestServer } from "../../test/client_test_server";
 
 const server = useClientTestServer({ cors: true });
-const toast = vi.mocked(ToastUtils.show);
-const login = vi.mocked(LoginController.instance.login);
-
-beforeEach(() => {
-  toast.mockReset();
-  login.mockReset();
-});
+const toast = announced.failures;
+const login = announced.unauthorized;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -28,9 +13,7 @@ afterEach(() => {
 
 describe("HttpUtils.upLoad", () => {
   it("sends the file as the multipart field avatar with the login header and empty device headers", async () => {
-    await User.setToken("abc");
-    Platform.os = "android";
-    await User.setChannel("huawei");
+    announced.facts = { ...announced.facts, token: "abc", channel: "huawei" };
     server().answer = envelope({ code: 200, data: { url: "/images/a.jpg" } });
     const file = new Blob(["JPEGDATA"], { type: "image/jpeg" });
     expect(await HttpUtils.upLoad(API.uploadAvatar(), file)).toEqual({ url: "/images/a.jpg" });

@@ -1,5 +1,6 @@
 import { User } from "../../utils/shared_pre";
 import { ToastUtils } from "../../utils/toast";
+import { getUserInfo } from "../../utils/user_info";
 
 /**
  * Finishes a login from the answer of `loginCode` or `loginOneKey`: stores the token
@@ -13,6 +14,6 @@ export function applyLoginResult(data: unknown): boolean {
   if (typeof token !== "string" || token === "") return false;
   ToastUtils.show("登录成功！");
   void User.setToken(token);
-  User.instance.getUserInfo();
+  void getUserInfo();
   return true;
 }

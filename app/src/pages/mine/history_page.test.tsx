@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppModelsProvider } from "../../app_models";
+import { AppModelsProvider } from "../app_models";
 import { HttpUtils } from "../../base/network/http_utils";
 import { recordRequests, type SentRequest } from "../../test/fake_requests";
 import { freshUserStore } from "../../test/fresh_user_store";

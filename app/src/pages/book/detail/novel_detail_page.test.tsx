@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppModelsProvider } from "../../../app_models";
+import { AppModelsProvider } from "../../app_models";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { navigatorKey, Navigator } from "../../../utils/router";
 import { bookJson, recordRequests, type SentRequest } from "../../../test/fake_requests";

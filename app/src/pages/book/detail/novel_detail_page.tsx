@@ -1,5 +1,5 @@
 import { memo, type ReactElement, useCallback } from "react";
-import { useAudioViewModel } from "../../../app_models";
+import { useAudioViewModel } from "../../app_models";
 import type { BookInfo, Chapter } from "../../../base/bean/book_info";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";

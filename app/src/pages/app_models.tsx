@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
-import { useModel } from "./base/provider/provider_widget";
-import { AudioViewModel } from "./pages/book/speech/audio_view_model";
-import { SpeechPositionModel } from "./pages/book/speech/speech_position_model";
-import { User } from "./utils/shared_pre";
+import { useModel } from "../base/provider/provider_widget";
+import { AudioViewModel } from "./book/speech/audio_view_model";
+import { SpeechPositionModel } from "./book/speech/speech_position_model";
+import { User } from "../utils/shared_pre";
 
 interface AppModels {
   user: User;

@@ -1,9 +1,7 @@
-// A local HTTP server for the client's tests: records every request and answers as told.
+// A local HTTP server for the HTTP client's tests: records every request and answers as told.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { HttpUtils } from "./http_utils";
-import { Platform } from "../../platform/platform";
-import { freshUserStore } from "../../test/fresh_user_store";
+import { HttpUtils, type RequestFacts } from "../base/network/http_utils";
 
 export interface Received {
   method: string;
@@ -88,9 +86,16 @@ export async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown 
   }
 }
 
+/** What the client announced in the current test, and the facts it sends (a logged-out web build). */
+export const announced = {
+  facts: {} as RequestFacts,
+  failures: vi.fn<(text: string) => void>(),
+  unauthorized: vi.fn<() => void>(),
+};
+
 /**
  * Starts one server for the test file and, before every test, resets it, silences the
- * client's debug lines and gives the client a fresh, loaded and logged-out preference store.
+ * client's debug lines and wires the client to `announced`.
  */
 export function useClientTestServer(options: { cors?: boolean } = {}): () => TestServer {
   let server: TestServer | undefined;
@@ -98,12 +103,18 @@ export function useClientTestServer(options: { cors?: boolean } = {}): () => Tes
     server = await TestServer.start(options);
   });
   afterAll(() => server?.close());
-  beforeEach(async () => {
+  beforeEach(() => {
     server!.reset();
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
-    await freshUserStore();
-    Platform.os = "web";
+    announced.facts = { token: "", appVersion: "1.0", deviceInfo: "", channel: "" };
+    announced.failures.mockReset();
+    announced.unauthorized.mockReset();
     HttpUtils.resetForTests(server!.url);
+    HttpUtils.connect({
+      facts: () => announced.facts,
+      onUnauthorized: announced.unauthorized,
+      onFailureText: announced.failures,
+    });
   });
   return () => server!;
 }
