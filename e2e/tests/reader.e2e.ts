@@ -84,6 +84,18 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole("group", { name: "设置" }).waitFor();
 }
 
+const pageText = async (page: Page) => (await activeSlide(page).locator(".page-line").allTextContents()).join("");
+const title = (page: Page) => activeSlide(page).locator(".reader-item-header").textContent();
+
+/** Chooses a chapter in the chapter list of the menu's 目录. */
+async function jumpToChapter(page: Page, name: string): Promise<void> {
+  if (!(await menuBar(page).isVisible())) await tapMiddle(page);
+  await page.getByRole("button", { name: "目录" }).click();
+  const drawer = page.getByRole("dialog", { name: "目录" });
+  await drawer.getByRole("button", { name }).click();
+  await drawer.waitFor({ state: "detached" });
+}
+
 describe("reader", () => {
   it("a new book opens on the cover under the menu; a tap only hides it; the place survives closing and a reload", async () => {
     const [book] = await editorsTextBooks();
@@ -135,7 +147,7 @@ describe("reader", () => {
     await phone.close();
   });
 
-  it("the font size stops at 14 and 30 and re-lays out the pages in place; night mode re-lays out and reads 日间", async () => {
+  it("the font size stops at 14 and 30 and re-lays out the pages in place", async () => {
     const book = (await editorsTextBooks())[1];
     const phone = await openApp();
     const { page } = phone;
@@ -146,14 +158,12 @@ describe("reader", () => {
     await swipeNext(page);
     const pagesAt = async () => Number((await counter(page))!.split("/")[1]);
     const pagesAt22 = await pagesAt();
-    const pageText = async () => (await activeSlide(page).locator(".page-line").allTextContents()).join("");
-    const title = () => activeSlide(page).locator(".reader-item-header").textContent();
-    const readingTitle = await title();
-    const readingText = await pageText();
+    const readingTitle = await title(page);
+    const readingText = await pageText(page);
     // The page on screen after a re-layout holds the first character that was on screen: it ends with the start of that text.
     const keepsPlace = async () => {
-      expect(await title()).toBe(readingTitle);
-      const shown = await pageText();
+      expect(await title(page)).toBe(readingTitle);
+      const shown = await pageText(page);
       const tails = Array.from(shown, (_, k) => shown.slice(k));
       expect(tails.some((tail) => readingText.startsWith(tail) || tail.startsWith(readingText))).toBe(true);
     };
@@ -174,20 +184,43 @@ describe("reader", () => {
     expect(pagesAt14).toBeLessThan(pagesAt22);
     expect(pagesAt30).toBeGreaterThan(pagesAt22);
 
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it("night mode and the backgrounds only repaint: with three chapters loaded nothing is composed and the page stays", async () => {
+    const book = (await editorsTextBooks())[3];
+    const { chapter } = book;
+    const phone = await openApp();
+    const { page } = phone;
+    await openReader(page, book);
+    await jumpToChapter(page, chapter[2].name);
+    // The chapter before the target, the target and the one after it, besides the first one opened behind the cover.
+    await expect.poll(() => phone.requestsTo("/api/book/chapter").length).toBe(4);
+    await swipeNext(page);
+    const composed = () => page.evaluate(() => performance.getEntriesByName("reader:composition").length);
+    const before = await composed();
+    expect(before).toBeGreaterThanOrEqual(4);
+    const place = { counter: await counter(page), text: await pageText(page), title: await title(page) };
+    expect(place.counter).toMatch(/^2\/\d+$/);
     const textColour = () => activeSlide(page).locator(".page-line").first().evaluate((line) => getComputedStyle(line).color);
     const dayColour = await textColour();
-    await tapMiddle(page); // hides the menu (and its settings panel)
-    await menuBar(page).waitFor({ state: "detached" });
+
     await tapMiddle(page);
     await page.getByRole("button", { name: "夜间" }).click();
     await page.getByRole("button", { name: "日间" }).waitFor();
     expect(await textColour()).not.toBe(dayColour);
+    expect(await composed()).toBe(before);
+    expect({ counter: await counter(page), text: await pageText(page), title: await title(page) }).toEqual(place);
     await page.waitForTimeout(200);
     await screenshot(page, "reader_night");
 
-    await page.getByRole("button", { name: "日间" }).click();
-    await page.getByRole("button", { name: "夜间" }).waitFor();
+    await openSettings(page);
+    await page.getByRole("button", { name: "绿色背景" }).click();
+    await page.getByRole("button", { name: "夜间" }).or(page.getByRole("button", { name: "绿色背景", pressed: true })).first().waitFor();
     expect(await textColour()).toBe(dayColour);
+    expect(await composed()).toBe(before);
+    expect({ counter: await counter(page), text: await pageText(page), title: await title(page) }).toEqual(place);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
@@ -239,6 +272,96 @@ describe("reader", () => {
     await page.goBack();
     await reader(page).waitFor({ state: "detached" });
     expect(await page.getByText("是否加入书架？").count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+  it("keeps the page a turn was heading to when the app is reloaded during the turn", async () => {
+    const book = (await editorsTextBooks())[4];
+    const phone = await openApp();
+    const { page } = phone;
+    await openReader(page, book);
+    await tapMiddle(page);
+    await swipeNext(page);
+    await swipeNext(page);
+    const pages = (await counter(page))!.split("/")[1];
+    expect(await counter(page)).toBe(`2/${pages}`);
+
+    // The turn animates for 100 ms; the reload comes well before it settles.
+    await page.touchscreen.tap(340, 300);
+    await page.waitForTimeout(30);
+    await page.reload();
+    await homeShelf(page).waitFor();
+    await openReader(page, book);
+    await expect.poll(() => counter(page)).toBe(`3/${pages}`);
+    await phone.close();
+  });
+
+  it("a chapter that cannot be loaded shows one page with a retry in its place; it loads on retry and when the network is back", async () => {
+    const book = (await editorsTextBooks())[5];
+    const { chapter } = book;
+    const phone = await openApp();
+    const { page, context } = phone;
+    await openReader(page, book);
+    await activeSlide(page).getByTestId("cover-item").waitFor();
+
+    // The backend cannot be reached for chapters: the one chosen shows its retry page, not the page before or after it.
+    const refuse = (route: { abort(): Promise<void> }) => route.abort();
+    await page.route("**/api/book/chapter", refuse);
+    await jumpToChapter(page, chapter[3].name);
+    const retry = activeSlide(page).getByTestId("chapter-retry-item");
+    await retry.getByText("本章加载失败").waitFor();
+    await retry.getByRole("button", { name: `返回 ${chapter[3].name}` }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "reader_chapter_retry");
+    // A retry that fails again ends on the same page, not in a spinner.
+    await retry.getByRole("button", { name: "重新加载" }).click();
+    await retry.getByRole("button", { name: "重新加载" }).waitFor();
+
+    await page.unroute("**/api/book/chapter", refuse);
+    await retry.getByRole("button", { name: "重新加载" }).click();
+    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[3].name}` }).waitFor();
+    await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
+    // The chapter before it, which failed too, loaded in front without moving the page.
+    const item = await activeIndex(page);
+
+    // Offline, reading on reaches the next chapter's retry page; the network coming back loads it by itself.
+    await context.setOffline(true);
+    await jumpToChapter(page, chapter[4].name);
+    await activeSlide(page).getByTestId("chapter-retry-item").getByText("本章加载失败").waitFor();
+    await context.setOffline(false);
+    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[4].name}` }).waitFor();
+    await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
+    expect(Number(await activeIndex(page))).toBeGreaterThan(Number(item));
+    await phone.close();
+  });
+
+  it("a tap on the menu just after it appears stays in the menu; the cover's block is a button", async () => {
+    const book = (await editorsTextBooks())[0];
+    const phone = await openApp();
+    const { page } = phone;
+    await openReader(page, book);
+    const cover = activeSlide(page).getByRole("button", { name: `开始阅读《${book.name}》` });
+    await cover.waitFor();
+    await tapMiddle(page);
+    await menuBar(page).waitFor({ state: "detached" });
+
+    // A tap on the block acts as on the page around it: the middle opens the menu.
+    await cover.tap();
+    await menuBar(page).waitFor();
+    // Taps between the menu's buttons and on its labels, at once, keep it open.
+    await page.touchscreen.tap(187, 40);
+    await page.getByRole("button", { name: "设置" }).tap();
+    await page.getByText("字号", { exact: true }).tap();
+    await page.getByRole("group", { name: "设置" }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("group", { name: "设置" }).isVisible()).toBe(true);
+    await page.touchscreen.tap(187, 250);
+    await page.getByRole("group", { name: "设置" }).waitFor({ state: "detached" });
+
+    // From the keyboard, the cover's block starts reading.
+    await cover.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

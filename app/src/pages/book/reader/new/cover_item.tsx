@@ -19,8 +19,21 @@ export function CoverItem({ viewModel }: { viewModel: NovelViewModel }) {
       <LinePainter color={lineColor} />
       <div style={styles.column}>
         <div style={styles.upper}>
-          <NovelNetworkImage url={book.bookImg} width={132} height={176} radius={4} alt={book.name} />
-          <div style={{ ...textCss(style.coverNameStyle), marginTop: 10 }}>{book.name}</div>
+          {/* A tap on it acts as on any page (the reader's tap zones); pressed from a keyboard or a screen reader it starts reading. */}
+          <button
+            type="button"
+            data-tap-through
+            style={styles.block}
+            aria-label={`开始阅读《${book.name}》`}
+            onClick={(event) => {
+              if (event.detail !== 0) return;
+              event.stopPropagation();
+              viewModel.tapNextPage();
+            }}
+          >
+            <NovelNetworkImage url={book.bookImg} width={132} height={176} radius={4} />
+            <span style={{ ...textCss(style.coverNameStyle), marginTop: 10 }}>{book.name}</span>
+          </button>
           {book.authorid !== "" ? (
             <button
               type="button"
@@ -50,7 +63,8 @@ const styles = {
   cover: { position: "relative", width: "100%", height: "100%", overflow: "hidden" },
   column: { position: "absolute", inset: 0, display: "flex", flexDirection: "column" },
   upper: { flex: "none", padding: "70px 46px 20px", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" },
-  link: { border: "none", background: "transparent", padding: 0, fontFamily: "inherit", cursor: "pointer" },
+  block: { display: "flex", flexDirection: "column", alignItems: "center", border: "none", background: "transparent", padding: 0, fontFamily: "inherit" },
+  link: { border: "none", background: "transparent", padding: 0, fontFamily: "inherit", cursor: "pointer", minHeight: 44, minWidth: 44 },
   lower: { position: "relative", flex: 1, minHeight: 0 },
   // The panel spans the width under the frame; the open frame above redraws the lines on it.
   panel: { position: "absolute", inset: 0, padding: "10px 46px 55px", display: "flex", flexDirection: "column", boxSizing: "border-box" },

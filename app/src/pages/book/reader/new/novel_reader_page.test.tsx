@@ -29,6 +29,8 @@ interface FakeModel {
   isOnShelf: boolean;
   getInfo: ReturnType<typeof vi.fn>;
   addBookshelf: ReturnType<typeof vi.fn>;
+  saveReadingPlace: ReturnType<typeof vi.fn>;
+  retryFailedChapters: ReturnType<typeof vi.fn>;
 }
 const made = vi.hoisted(() => [] as FakeModel[]);
 
@@ -49,6 +51,8 @@ vi.mock("./novel_view_model", async () => {
     isOnShelf = false;
     getInfo = vi.fn(async () => true);
     addBookshelf = vi.fn(async () => true);
+    saveReadingPlace = vi.fn();
+    retryFailedChapters = vi.fn();
     constructor(readonly bookId: string) {
       super();
       made.push(this as unknown as FakeModel);
@@ -78,6 +82,24 @@ describe("NovelReaderPage", () => {
     await vi.waitFor(() => expect(wakeLock.kept).toBe(false));
     expect(SystemBars.visible).toBe(true);
     expect(audio.setHiddenAudioWidget).toHaveBeenLastCalledWith(false);
+  });
+
+  it("writes the place again whenever the page is hidden, and retries failed chapters when the network is back, while open", () => {
+    const view = render(<NovelReaderPage bookId="b1" />);
+    const model = lastModel();
+    const hidden = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    hidden.mockRestore();
+    window.dispatchEvent(new Event("pagehide"));
+    expect(model.saveReadingPlace).toHaveBeenCalledTimes(2);
+    window.dispatchEvent(new Event("online"));
+    expect(model.retryFailedChapters).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    window.dispatchEvent(new Event("pagehide"));
+    window.dispatchEvent(new Event("online"));
+    expect(model.saveReadingPlace).toHaveBeenCalledTimes(2);
+    expect(model.retryFailedChapters).toHaveBeenCalledTimes(1);
   });
 
   it("hands its model to the listening controller only when that one reads the same book", () => {

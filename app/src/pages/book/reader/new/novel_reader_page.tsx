@@ -84,7 +84,7 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
 
   // Only the system back action asks about the shelf; the back arrows close at once.
   useWillPop(async () => {
-    if (isDrawerOpen) {
+    if (isDrawerOpen && viewModel.bookInfo !== undefined) {
       setDrawerOpen(false);
       return false;
     }
@@ -115,8 +115,8 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
   };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    // Controls of the menu and of the pages act on their own.
-    if (event.target instanceof Element && event.target.closest("button, a, input, textarea")) return;
+    // Controls of the menu and of the pages act on their own; the cover's block is a tap zone like the page.
+    if (event.target instanceof Element && event.target.closest("button:not([data-tap-through]), a, input, textarea")) return;
     const box = event.currentTarget.getBoundingClientRect();
     const action = readerTapAction(event.clientX - box.left, event.clientY - box.top, box.width, box.height, viewModel.isShowMenu);
     if (action === "hideMenu") showMenu(false);
@@ -177,9 +177,8 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
             ref={menu}
             viewModel={viewModel}
             statusBarTop={statusBarTop}
-            onOpenContents={() => {
-              if (book !== undefined) setDrawerOpen(true);
-            }}
+            // Tapped while the book still loads, the list opens as soon as the book is there.
+            onOpenContents={() => setDrawerOpen(true)}
             onClose={close}
           />
         </div>

@@ -42,13 +42,17 @@ function fakeModel(mode = 2, onShelf = false) {
   return model;
 }
 
+/** The menu over a stand-in for the reader's tap area, which records the taps that reach it. */
 function renderMenu(model: ReturnType<typeof fakeModel>) {
   const ref = createRef<ReaderMenuHandle>();
   const onOpenContents = vi.fn();
+  const pageTaps = vi.fn();
   render(
-    <ReaderMenuWidget ref={ref} viewModel={model as unknown as NovelViewModel} statusBarTop={0} onOpenContents={onOpenContents} onClose={() => {}} />,
+    <div onClick={pageTaps}>
+      <ReaderMenuWidget ref={ref} viewModel={model as unknown as NovelViewModel} statusBarTop={0} onOpenContents={onOpenContents} onClose={() => {}} />
+    </div>,
   );
-  return { ref, onOpenContents };
+  return { ref, onOpenContents, pageTaps };
 }
 
 afterEach(() => {
@@ -75,6 +79,16 @@ describe("ReaderMenuWidget", () => {
     expect(audio.setHiddenAudioWidget).toHaveBeenLastCalledWith(false);
     expect(screen.queryByRole("group", { name: "设置" })).toBeNull();
     screen.getByRole("button", { name: "目录" });
+  });
+
+  it("keeps taps on its own surfaces (labels, space between buttons) from the page, which would close it", () => {
+    const { pageTaps } = renderMenu(fakeModel());
+    fireEvent.click(screen.getByRole("navigation", { name: "阅读菜单" }));
+    fireEvent.click(screen.getByText("快来说说你的看法吧").parentElement!.parentElement!);
+    fireEvent.click(screen.getByRole("button", { name: "设置" }));
+    fireEvent.click(screen.getByText("字号"));
+    fireEvent.click(screen.getByRole("group", { name: "设置" }));
+    expect(pageTaps).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, useState } from "react";
+import { type CSSProperties, type MouseEvent, type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, useState } from "react";
 import { useAudioViewModel } from "../../../app_models";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { SystemBars } from "../../../../platform/system_bars";
@@ -67,19 +67,22 @@ export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents,
 
   if (!isShow) return null;
 
+  // A tap on the menu's own surfaces (a label, the space between its buttons) belongs to the
+  // menu: it must not reach the page below, which would close the menu.
+  const keepTap = (event: MouseEvent) => event.stopPropagation();
   const menuBackground = cssColor(style.menuBackgroundColor);
   const menuColor = cssColor(style.menuColor);
 
   return (
     <div style={styles.overlay}>
-      <div style={{ ...styles.topBar, background: menuBackground, paddingTop: statusBarTop }}>
+      <div style={{ ...styles.topBar, background: menuBackground, paddingTop: statusBarTop }} onClick={keepTap}>
         <button type="button" style={styles.iconButton} onClick={onClose} aria-label="返回">
           <img src={assetUrl(style.backIcon)} width={16} height={16} alt="" />
         </button>
         <ShelfButton viewModel={viewModel} style={style} />
       </div>
       <div style={styles.bottom}>
-        <div style={styles.promptRow}>
+        <div style={styles.promptRow} onClick={keepTap}>
           <button
             type="button"
             style={{ ...styles.prompt, background: cssColor(style.commentBoxColor) }}
@@ -92,9 +95,9 @@ export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents,
           </button>
         </div>
         {isSetting ? (
-          <SettingsPanel viewModel={viewModel} style={style} />
+          <SettingsPanel viewModel={viewModel} style={style} onClick={keepTap} />
         ) : (
-          <nav style={{ ...styles.bottomBar, background: menuBackground }} aria-label="阅读菜单">
+          <nav style={{ ...styles.bottomBar, background: menuBackground }} aria-label="阅读菜单" onClick={keepTap}>
             <BarItem icon={style.contentsIcon} label="目录" color={menuColor} onTap={onOpenContents} />
             <BarItem
               icon={style.nightIcon}
@@ -152,7 +155,7 @@ function BarItem({ icon, label, color, onTap }: { icon: string; label: string; c
   );
 }
 
-function SettingsPanel({ viewModel, style }: { viewModel: NovelViewModel; style: ReaderStyle }) {
+function SettingsPanel({ viewModel, style, onClick }: { viewModel: NovelViewModel; style: ReaderStyle; onClick: (event: MouseEvent) => void }) {
   const label = textCss(style.menuText2);
   const switchColor = style.switchColor;
   const choice = (text: string, value: number) => {
@@ -173,7 +176,7 @@ function SettingsPanel({ viewModel, style }: { viewModel: NovelViewModel; style:
     );
   };
   return (
-    <div style={{ ...styles.panel, background: cssColor(style.menuBackgroundColor) }} role="group" aria-label="设置">
+    <div style={{ ...styles.panel, background: cssColor(style.menuBackgroundColor) }} role="group" aria-label="设置" onClick={onClick}>
       <Row label="字号" labelStyle={label}>
         <div style={styles.fontRow}>
           <button type="button" style={styles.iconButton} onClick={() => viewModel.fontSize(false)} aria-label="减小字号">
