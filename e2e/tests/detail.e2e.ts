@@ -115,6 +115,55 @@ describe("book detail", () => {
     expect(await detail.getByRole("button", { name: "开始阅读" }).count()).toBe(0);
     await phone.close();
   });
+
+  it("opened offline, the detail page offers a retry instead of a spinner; back online the retry loads the book", async () => {
+    const [first, second] = await editorsBooks();
+    const phone = await openApp();
+    const { page } = phone;
+    // The detail screen's code is fetched once online, as after any earlier visit.
+    await openDetail(page, first);
+    await page.locator(".nd-page").getByRole("button", { name: "返回" }).click();
+    await page.locator(".nd-page").waitFor({ state: "detached" });
+
+    await phone.context.setOffline(true);
+    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: second.name, exact: true }).first().click();
+    const detail = page.locator(".nd-page").last();
+    await detail.getByText("加载失败，点击重试").waitFor();
+    expect(await detail.getByRole("progressbar").count()).toBe(0);
+    await settled(page);
+    await screenshot(page, "detail_offline");
+
+    await phone.context.setOffline(false);
+    await detail.getByRole("button", { name: "重新加载" }).click();
+    await detail.getByRole("heading", { name: second.name }).waitFor();
+    await detail.getByRole("button", { name: "开始阅读" }).or(detail.getByRole("button", { name: "全部播放" })).waitFor();
+    await phone.close();
+  });
+
+  it("the author link is a finger-sized target that leaves the header's lines where they were", async () => {
+    const [book] = await editorsBooks();
+    const phone = await openApp();
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    const author = detail.locator("button.nd-author");
+    const box = (await author.boundingBox())!;
+    expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+    // The three lines beside the cover keep their places: name, author, category and status.
+    const name = (await detail.locator(".nd-book-name").boundingBox())!;
+    const text = (await author.locator("span").boundingBox())!;
+    const grey = (await detail.locator(".nd-grey-line").boundingBox())!;
+    expect(text.y).toBeGreaterThanOrEqual(name.y + name.height);
+    expect(text.y + text.height).toBeLessThanOrEqual(grey.y);
+    // A tap near the target's edges still lands on it.
+    for (const [x, y] of [
+      [box.x + box.width - 2, box.y + 2],
+      [box.x + 2, box.y + box.height - 2],
+    ]) {
+      await expect(page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest("button")?.className, [x, y])).resolves.toContain("nd-author");
+    }
+    await screenshot(page, "detail_author_target");
+    await phone.close();
+  });
 });
 
 describe("comments", () => {
@@ -191,6 +240,71 @@ describe("comments", () => {
     await like.click();
     await expect.poll(() => like.getAttribute("aria-label")).toBe(`点赞 ${count}`);
     expect(phone.requests.filter((r) => r.path.includes("Good")).map((r) => r.path)).toEqual(["/api/comments/addGood", "/api/comments/cancelGood"]);
+    await phone.close();
+  });
+
+  it("a like and a reply given in a thread show on the detail page's row when going back", async () => {
+    const [book] = await editorsBooks();
+    const phone = await openApp(await newAccount());
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    const item = detail.locator(".cm-list-item").first();
+    const like = item.getByRole("button", { name: /^点赞/ });
+    const replies = item.getByRole("button", { name: /^回复/ });
+    await like.waitFor();
+    const likes = Number((await like.getAttribute("aria-label"))!.replace("点赞 ", ""));
+    const replyCount = Number((await replies.getAttribute("aria-label"))!.replace("回复 ", ""));
+
+    await replies.click();
+    const thread = page.locator(".cm-detail-page");
+    const threadLike = thread.locator(".cm-detail-bar").getByRole("button", { name: /^点赞/ });
+    await expect.poll(() => threadLike.getAttribute("aria-label")).toBe(`点赞 ${likes}`);
+    await thread.getByText(`${replyCount}条`).waitFor();
+    await threadLike.click();
+    await expect.poll(() => threadLike.getAttribute("aria-label")).toBe(`点赞 ${likes + 1}`);
+    await thread.getByRole("button", { name: "快来说说你的看法吧" }).click();
+    await page.getByRole("textbox", { name: "回复内容" }).fill("顶一下");
+    await page.getByRole("textbox", { name: "回复内容" }).press("Enter");
+    await thread.getByText(`${replyCount + 1}条`).waitFor();
+
+    await thread.getByRole("button", { name: "返回" }).click();
+    await thread.waitFor({ state: "detached" });
+    expect(await like.getAttribute("aria-label")).toBe(`点赞 ${likes + 1}`);
+    expect(await like.getAttribute("aria-pressed")).toBe("true");
+    expect(await replies.getAttribute("aria-label")).toBe(`回复 ${replyCount + 1}`);
+    await screenshot(page, "detail_after_thread");
+    await phone.close();
+  });
+
+  it("logging in from a thread the account already liked shows it liked, counted once", async () => {
+    const [book] = await editorsBooks();
+    const [first] = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" })).data;
+    const mobile = "13700000001";
+    const token = await newAccount(mobile);
+    const { good_num: likes } = await api<{ good_num: number }>("/api/comments/addGood", { comments_id: first.id }, token);
+    const phone = await openApp();
+    const { page } = phone;
+    const detail = await openDetail(page, book);
+    await detail.locator(".cm-list-item").first().getByRole("button", { name: /^回复/ }).click();
+    const thread = page.locator(".cm-detail-page");
+    const like = thread.locator(".cm-detail-bar").getByRole("button", { name: /^点赞/ });
+    await expect.poll(() => like.getAttribute("aria-label")).toBe(`点赞 ${likes}`);
+    expect(await like.getAttribute("aria-pressed")).toBe("false");
+
+    // A guest's like is refused with 401, which opens the login.
+    await like.click();
+    await page.getByRole("textbox", { name: "手机号" }).fill(mobile);
+    await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).click();
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByRole("textbox", { name: "验证码" }).fill("123456");
+    await page.getByRole("button", { name: "登录" }).click();
+    await page.getByRole("textbox", { name: "验证码" }).waitFor({ state: "detached" });
+    await page.getByRole("textbox", { name: "手机号" }).waitFor({ state: "detached" });
+
+    await expect.poll(() => like.getAttribute("aria-pressed")).toBe("true");
+    expect(await like.getAttribute("aria-label")).toBe(`点赞 ${likes}`);
+    await settled(page);
+    await screenshot(page, "comment_thread_after_login");
     await phone.close();
   });
 

@@ -89,15 +89,13 @@ describe("Comment.fromMap", () => {
   });
 });
 
-describe("Comment.setZan", () => {
-  it("counts a like up and an unlike down, never below 0", () => {
-    const comment = Comment.fromMap({ good_num: 5 });
-    comment.setZan(true);
-    expect([comment.isGood, comment.goodNum]).toEqual([true, 6]);
-    comment.setZan(false);
-    expect([comment.isGood, comment.goodNum]).toEqual([false, 5]);
-    const none = Comment.fromMap({ good_num: 0, is_good: 1 });
-    none.setZan(false);
-    expect(none.goodNum).toBe(0);
+describe("Comment.replyCount", () => {
+  it.each([
+    ["the thread's size when the answer gives it", { reply_num: 40, reply_info: [{ id: 1 }, { id: 2 }] }, 40],
+    ["the replies that came with it otherwise", { reply_info: [{ id: 1 }, { id: 2 }] }, 2],
+    ["0 without either", {}, 0],
+    ["the replies when reply_num is not an integer", { reply_num: "40", reply: [{ id: 1 }] }, 1],
+  ])("is %s", (_, json, count) => {
+    expect(Comment.fromMap(json).replyCount).toBe(count);
   });
 });

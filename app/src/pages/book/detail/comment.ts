@@ -1,4 +1,4 @@
-import { asMap, field, readInt, readString, truncatedCount } from "../../../base/bean/json_fields";
+import { asMap, field, lenientInt, readInt, readString, truncatedCount } from "../../../base/bean/json_fields";
 
 /** The thread of an item comes under one of several keys, depending on the answer it is part of. */
 const replyKeys = ["reply_info", "reply_reply", "reply"];
@@ -50,6 +50,11 @@ export class Comment {
   /** The user this item answers. */
   replyUserName = "";
   time = "";
+  /**
+   * The thread may be longer than the replies that came with the item: the size of the
+   * whole thread, when the answer says it ("reply_num", read leniently).
+   */
+  replyNum: number | undefined;
   replies: Comment[] | undefined;
 
   static fromMap(map: unknown, now: Date = new Date()): Comment {
@@ -72,13 +77,12 @@ export class Comment {
     comment.time = timeStr(comment.createdAt, now);
     const thread = replyKeys.map((key) => field(json, key)).find(Array.isArray);
     comment.replies = thread?.map((item) => Comment.fromMap(item, now));
+    comment.replyNum = lenientInt(json, "reply_num");
     return comment;
   }
 
-  /** A like or unlike the server accepted, or a reply's like shown at once. */
-  setZan(isGood: boolean): void {
-    this.isGood = isGood;
-    // A count the server never lets fall below 0.
-    this.goodNum = Math.max(0, this.goodNum + (isGood ? 1 : -1));
+  /** How many replies the item has: the thread's size when known, else those that came with it. */
+  get replyCount(): number {
+    return this.replyNum ?? this.replies?.length ?? 0;
   }
 }

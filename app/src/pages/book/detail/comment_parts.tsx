@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { assetUrl } from "../../../base/assets";
 import { NovelNetworkImage } from "../../../utils/image";
-import type { Comment } from "./comment";
+import type { LikeView } from "./comment_store";
 import "./comment.css";
 
 /** A user's round picture; users without one get the default drawing. */
@@ -18,21 +18,21 @@ export function CommentAvatar({ url, size }: { url: string; size: number }): Rea
 }
 
 /** The like icon with its count: filled once liked. */
-export function LikeButton({ comment, onTap, className }: { comment: Comment; onTap: () => void; className?: string }): ReactElement {
-  const icon = comment.isGood ? "assets/images/common_icon_like_sel.png" : "assets/images/common_icon_like_nor.png";
+export function LikeButton({ like, onTap, className }: { like: LikeView; onTap: () => void; className?: string }): ReactElement {
+  const icon = like.isGood ? "assets/images/common_icon_like_sel.png" : "assets/images/common_icon_like_nor.png";
   return (
     <button
       type="button"
       className={className ? `cm-action ${className}` : "cm-action"}
-      aria-label={`点赞 ${comment.goodNum}`}
-      aria-pressed={comment.isGood}
+      aria-label={`点赞 ${like.goodNum}`}
+      aria-pressed={like.isGood}
       onClick={(event) => {
         event.stopPropagation();
         onTap();
       }}
     >
       <img src={assetUrl(icon)} width={16} height={16} alt="" />
-      <span className={comment.isGood ? "cm-action-count liked" : "cm-action-count"}>{` ${comment.goodNum}`}</span>
+      <span className={like.isGood ? "cm-action-count liked" : "cm-action-count"}>{` ${like.goodNum}`}</span>
     </button>
   );
 }

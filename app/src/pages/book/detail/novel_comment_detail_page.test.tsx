@@ -47,6 +47,8 @@ async function openThread(): Promise<void> {
 }
 
 const field = () => screen.getByRole<HTMLInputElement>("textbox", { name: "回复内容" });
+/** The sheet's code may still be on its way when the tap returns. */
+const sheetField = () => screen.findByRole<HTMLInputElement>("textbox", { name: "回复内容" });
 
 describe("NovelCommentDetailPage", () => {
   it("shows the comment, the reply count and the nested replies with who they answer", async () => {
@@ -61,7 +63,7 @@ describe("NovelCommentDetailPage", () => {
     await openThread();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "快来说说你的看法吧" }));
-    expect(field()).toHaveAttribute("placeholder", "快来说点什么吧");
+    expect(await sheetField()).toHaveAttribute("placeholder", "快来说点什么吧");
     expect(document.activeElement).toBe(field());
     await user.keyboard("{Enter}");
     expect(screen.getByRole("status")).toHaveTextContent("回复内容不能为空");
@@ -75,7 +77,7 @@ describe("NovelCommentDetailPage", () => {
     await openThread();
     const user = userEvent.setup();
     await user.click(screen.getByText("我也是"));
-    expect(field()).toHaveAttribute("placeholder", "回复 @丙");
+    expect(await sheetField()).toHaveAttribute("placeholder", "回复 @丙");
     await user.type(field(), "对{Enter}");
     expect(sent[1].data).toEqual({ comments_id: 7, reply_id: 20, content: "对" });
     await act(() => sent[1].answer(null));
@@ -87,14 +89,25 @@ describe("NovelCommentDetailPage", () => {
     expect(within(nested).getByRole("button", { name: "点赞 1" })).toHaveAttribute("aria-pressed", "true");
   });
 
-  it("the comment's like changes only after the server accepts it", async () => {
+  it("the comment's like shows at once and is taken back when the server refuses it", async () => {
     await openThread();
     const like = () => within(document.querySelector(".cm-detail-bar") as HTMLElement).getByRole("button", { name: /^点赞/ });
     await userEvent.click(like());
     expect(sent[1]).toMatchObject({ path: "/api/comments/addGood", data: { comments_id: 7 } });
-    expect(like()).toHaveAccessibleName("点赞 5");
-    await act(() => sent[1].answer(null));
     expect(like()).toHaveAccessibleName("点赞 6");
+    await act(() => sent[1].fail());
+    expect(like()).toHaveAccessibleName("点赞 5");
+    expect(like()).toHaveAttribute("aria-pressed", "false");
+  });
+
+  it("a thread that cannot be loaded offers a retry instead of a spinner", async () => {
+    render(<Navigator home={<NovelCommentDetailPage commentsId={8} />} />);
+    await act(() => sent[0].fail());
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("加载失败，点击重试")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await act(() => sent[1].answer({ data: { ...thread, id: 8 } }));
+    expect(screen.getByText("好书")).toBeInTheDocument();
   });
 });
 
@@ -105,7 +118,7 @@ describe("showChapterCommentSheet", () => {
     act(() => {
       void showChapterCommentSheet("5", "c9").then(() => (closed = true));
     });
-    expect(screen.getByRole("heading", { name: "本章评论" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "本章评论" })).toBeInTheDocument();
     expect(sent[0].data).toEqual({ book_id: "5", chapter_id: "c9", order: "2" });
     await act(() => sent[0].answer({ data: [{ id: 1, content: "第一" }] }));
     expect(screen.getByText("共1条评论")).toBeInTheDocument();

@@ -6,7 +6,7 @@ import { TabBar, TabSizeIndicator } from "../../../base/widget/tab_indicator";
 import { assetUrl } from "../../../base/assets";
 import { usePageRoute } from "../../../utils/router";
 import { ToastUtils } from "../../../utils/toast";
-import { CommentListItem } from "./comment_list_item";
+import { CommentListItems } from "./comment_list_item";
 import { CommentViewModel } from "./comment_view_model";
 import "./comment.css";
 
@@ -31,7 +31,7 @@ function CloseButton() {
 
 /** A book's comments, or one chapter's, by popularity or newest first. */
 export function NovelCommentListPage({ bookId, chapterId, isChapterSheet = false }: NovelCommentListPageProps): ReactElement {
-  const model = useModel(() => new CommentViewModel(bookId, { chapterId }), { onModelReady: (m) => void m.getComment() });
+  const model = useModel(() => new CommentViewModel(bookId, { chapterId }), { onModelReady: (m) => void m.load() });
   const index = model.sortByNew ? 1 : 0;
   const comments = model.commentList;
 
@@ -40,6 +40,8 @@ export function NovelCommentListPage({ bookId, chapterId, isChapterSheet = false
       {isChapterSheet ? <NovelAppBar title="本章评论" centerTitle leading={<CloseButton />} /> : <NovelAppBar back />}
       {model.state === NetState.LOADING ? (
         <div className="centered-fill">{ToastUtils.loadingWidget()}</div>
+      ) : model.state === NetState.FAIL ? (
+        <div className="centered-fill">{ToastUtils.failWidget(() => void model.load())}</div>
       ) : (
         <>
           <div className="cm-list-head">
@@ -59,9 +61,7 @@ export function NovelCommentListPage({ bookId, chapterId, isChapterSheet = false
             <span className="cm-list-count">{`共${comments.length}条评论`}</span>
           </div>
           <div className="page-body cm-list-body">
-            {comments.length === 0
-              ? ToastUtils.nullWidget()
-              : comments.map((comment, i) => <CommentListItem key={comment.id ?? `c${i}`} comment={comment} onLike={(c) => void model.likeComment(c)} />)}
+            {comments.length === 0 ? ToastUtils.nullWidget() : <CommentListItems model={model} />}
           </div>
         </>
       )}

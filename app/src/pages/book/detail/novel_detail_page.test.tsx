@@ -60,17 +60,20 @@ describe("NovelDetailPage", () => {
     await open({ chapter: chapters(120) }, 8);
     const user = userEvent.setup();
     await user.click(screen.getByRole("tab", { name: "目录" }));
-    expect(screen.getByText("共120章")).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "查看全部评论" })).toBeNull();
+    // 120 rows: queries by role over the whole page would work out every row's accessible
+    // name each time; the rows are read from their list and the switch from its own bar.
+    const bar = screen.getByText("共120章").parentElement!;
+    expect(screen.queryByText("查看全部评论")).toBeNull();
     expect(screen.queryByRole("heading", { name: "评论" })).toBeNull();
-    const rows = () => within(screen.getByRole("list")).getAllByRole("button");
+    const rows = () => screen.getByRole("list").querySelectorAll("li");
+    expect(rows()).toHaveLength(120);
     expect(rows()[0]).toHaveTextContent("第1章");
     expect(within(rows()[0]).queryByAltText("未购买")).toBeNull();
     expect(within(rows()[2]).getByAltText("未购买")).toBeInTheDocument();
 
-    await user.click(screen.getByRole("button", { name: "倒序" }));
+    await user.click(within(bar).getByRole("button", { name: "倒序" }));
     expect(rows()[0]).toHaveTextContent("第120章");
-    expect(screen.getByRole("button", { name: "正序" })).toBeInTheDocument();
+    expect(within(bar).getByRole("button", { name: "正序" })).toBeInTheDocument();
   });
 
   it("a chapter row opens the reader at the saved place, like 开始阅读", async () => {

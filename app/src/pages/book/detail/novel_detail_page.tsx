@@ -1,6 +1,7 @@
 import { memo, type ReactElement, useCallback } from "react";
 import { useAudioViewModel } from "../../app_models";
 import type { BookInfo, Chapter } from "../../../base/bean/book_info";
+import { NetState } from "../../../base/network/net_state";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";
 import { TabBar, TabBarDelegate } from "../../../base/widget/tab_indicator";
@@ -10,7 +11,7 @@ import { navigatorKey, Routes } from "../../../utils/router";
 import { ToastUtils } from "../../../utils/toast";
 import { NovelViewModel } from "../reader/new/novel_view_model";
 import type { AudioViewModel } from "../speech/audio_view_model";
-import { CommentListItem } from "./comment_list_item";
+import { CommentListItems } from "./comment_list_item";
 import { CommentViewModel } from "./comment_view_model";
 import { fixedTabIndicator, NovelCommentListPage } from "./novel_comment_list_page";
 import { NovelDetailViewModel, TAB_CHAPTERS, TAB_DETAIL } from "./novel_detail_view_model";
@@ -95,14 +96,11 @@ const ChapterRows = memo(function ChapterRows({ chapters, reversed, onTap }: { c
 });
 
 function Comments({ bookId, model }: { bookId: string; model: CommentViewModel }) {
-  const comments = model.commentList;
   return (
     <div className="nd-comments">
       <h3 className="nd-block-title">评论</h3>
-      {comments.map((comment, i) => (
-        <CommentListItem key={comment.id ?? `c${i}`} comment={comment} onLike={(c) => void model.likeComment(c)} />
-      ))}
-      {comments.length > SHOWN_COMMENTS && (
+      <CommentListItems model={model} />
+      {model.commentList.length > SHOWN_COMMENTS && (
         <button type="button" className="nd-all-comments" onClick={() => void Routes.pushPage(<NovelCommentListPage bookId={bookId} />)}>
           查看全部评论
         </button>
@@ -170,16 +168,23 @@ export function NovelDetailPage({ bookId }: { bookId: string }): ReactElement {
   const book = viewModel.bookInfo;
   const onDetail = viewModel.index === TAB_DETAIL;
   // The main button, and every chapter row: the book starts at its saved place, not at the row.
+  // Chapters bought in the reader are unlocked here when it closes.
   const start = useCallback(() => {
     if (book?.isAudio) playAll(audio, book);
-    else void navigatorKey.current?.pushNamed("/page/readerPage", bookId);
-  }, [audio, book, bookId]);
+    else
+      void navigatorKey.current?.pushNamed("/page/readerPage", bookId).then(
+        () => viewModel.getInfo(),
+        () => undefined,
+      );
+  }, [audio, book, bookId, viewModel]);
 
   return (
     <div className="page nd-page">
       <NovelAppBar back />
       {book === undefined ? (
-        <div className="centered-fill">{ToastUtils.loadingWidget()}</div>
+        <div className="centered-fill">
+          {viewModel.state === NetState.FAIL ? ToastUtils.failWidget(() => void viewModel.getInfo()) : ToastUtils.loadingWidget()}
+        </div>
       ) : (
         <>
           <div className="page-body nd-body">
