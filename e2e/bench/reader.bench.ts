@@ -67,6 +67,20 @@ function timeFontStep(page: Page, label: "增大字号" | "减小字号"): Promi
   }, label);
 }
 
+/** The menu's day/night item: the repaint it causes, the time to the next frame, and the chapter layouts it made. */
+function timeNightSwitch(page: Page, label: "夜间" | "日间"): Promise<{ sync: number; frame: number; composed: number }> {
+  return page.evaluate(async (name) => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>("nav button")].find((b) => b.textContent === name);
+    if (!button) throw new Error(`no ${name} button`);
+    const before = performance.getEntriesByName("reader:composition").length;
+    const start = performance.now();
+    button.click();
+    const sync = performance.now() - start;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return { sync, frame: performance.now() - start, composed: performance.getEntriesByName("reader:composition").length - before };
+  }, label);
+}
+
 export async function runReaderBench(): Promise<void> {
   const backend = await startBackend();
   const browser = await launchBrowser();
@@ -118,7 +132,18 @@ export async function runReaderBench(): Promise<void> {
         `to the next frame median ${fixed(median(frame))}, max ${fixed(Math.max(...frame))}`,
     );
 
+    // Out of the settings panel, back to the bottom bar: the day/night switch only repaints.
+    await page.touchscreen.tap(187, 250);
+    await page.waitForTimeout(300);
     await page.touchscreen.tap(187, 400);
+    const night = await timeNightSwitch(page, "夜间");
+    const day = await timeNightSwitch(page, "日间");
+    console.log(
+      `night mode on and off with three chapters loaded: ${fixed(night.sync)} / ${fixed(day.sync)} repaint, ` +
+        `${fixed(night.frame)} / ${fixed(day.frame)} to the next frame; ${night.composed + day.composed} chapters composed (target: none)`,
+    );
+
+    await page.touchscreen.tap(187, 250);
     await page.waitForTimeout(300);
     const from = await page.evaluate(() => performance.now());
     const startPlace = `${await activeTitle(page)} ${await activeCounter(page)}`;
