@@ -1,5 +1,6 @@
-// dependency-cruiser reads TypeScript through the compiler API that TypeScript 7 no longer
-// has. Preloaded with `node --import`, this points the process's `typescript` imports at the
+// typescript-eslint and dependency-cruiser read TypeScript through the compiler API that
+// TypeScript 7 no longer has, and some of their packages sit at the root beside TypeScript 7.
+// Preloaded with `node --import`, this points the process's `typescript` imports at the
 // classic compiler this workspace keeps, for both require() and import().
 import Module, { register } from "node:module";
 import { fileURLToPath, pathToFileURL } from "node:url";

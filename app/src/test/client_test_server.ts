@@ -35,8 +35,10 @@ export class TestServer {
   ) {}
 
   static async start({ cors = false } = {}): Promise<TestServer> {
-    let self: TestServer | undefined;
-    const server = createServer((req, res) => {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const self = new TestServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    server.on("request", (req: IncomingMessage, res: ServerResponse) => {
       if (cors) {
         res.setHeader("Access-Control-Allow-Origin", "*");
         if (req.method === "OPTIONS") {
@@ -47,10 +49,8 @@ export class TestServer {
           return res.end();
         }
       }
-      self!.handle(req, res);
+      self.handle(req, res);
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    self = new TestServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
     return self;
   }
 
@@ -97,7 +97,7 @@ export const announced = {
  * Starts one server for the test file and, before every test, resets it, silences the
  * client's debug lines and wires the client to `announced`.
  */
-export function useClientTestServer(options: { cors?: boolean } = {}): () => TestServer {
+export function clientTestServer(options: { cors?: boolean } = {}): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
     server = await TestServer.start(options);

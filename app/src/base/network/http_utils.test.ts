@@ -3,9 +3,9 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { HttpUtils } from "./http_utils";
 import { API } from "./api";
-import { announced, envelope, outcome, useClientTestServer, type Answer, type Received } from "../../test/client_test_server";
+import { announced, envelope, outcome, clientTestServer, type Answer, type Received } from "../../test/client_test_server";
 
-const server = useClientTestServer();
+const server = clientTestServer();
 const toast = announced.failures;
 const login = announced.unauthorized;
 

@@ -1,9 +1,9 @@
 // Uploads go through XMLHttpRequest, which the jsdom environment provides (with CORS, hence the server's headers).
 import { HttpUtils } from "./http_utils";
 import { API } from "./api";
-import { announced, envelope, outcome, useClientTestServer } from "../../test/client_test_server";
+import { announced, envelope, outcome, clientTestServer } from "../../test/client_test_server";
 
-const server = useClientTestServer({ cors: true });
+const server = clientTestServer({ cors: true });
 const toast = announced.failures;
 const login = announced.unauthorized;
 

@@ -99,7 +99,9 @@ export function TabBar({ labels, index, onTap, indicator, scrollable = false, la
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const [tabRect, setTabRect] = useState<Rect | null>(null);
 
-  // Measure the selected tab after every render; labels and fonts change widths.
+  // Measure the selected tab after every render; labels and fonts change widths. The state
+  // changes only when the rectangle does, so this settles after one more render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose
   useLayoutEffect(() => {
     const tab = tabs.current[index];
     if (!tab) return;
