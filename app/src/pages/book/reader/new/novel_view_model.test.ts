@@ -244,12 +244,13 @@ describe("loading chapters", () => {
     expect(await cache().getData("0.json")).toEqual(stored);
   });
 
-  it("turns a refusal with code 8001 into a locked entry and removes only that chapter's file and the book file", async () => {
+  it("turns a refusal with code 8001 into a locked entry, removes only that chapter's file and fetches the book file again", async () => {
     await cache().putData(recordKey, { chapterIndex: 1, page: 2 });
     await cache().putData("2.json", chapterData(2));
     const { model, notified } = await openBook();
     // A stored chapter file that no longer reads is asked for again, and refused.
     await cache().put("3.json", "{");
+    backend.book = bookData({ name: "山河（修订）" });
     const before = notified();
 
     expect(await model.getContent(4)).toBe("请先购买本章");
@@ -261,7 +262,8 @@ describe("loading chapters", () => {
     expect(notified()).toBe(before + 1);
     expect(backend.calls.at(-1)?.isError).toBe(false);
     await settle();
-    for (const key of [`${bookId}.json`, "3.json"]) expect(await cache().get(key)).toBeUndefined();
+    expect(await cache().get("3.json")).toBeUndefined();
+    expect(await cache().getData(`${bookId}.json`)).toEqual(backend.book);
     // A book stored for reading offline keeps its other chapters, and the reader its place.
     expect(await cache().getData("1.json")).toEqual(chapterData(1));
     expect(await cache().getData("2.json")).toEqual(chapterData(2));

@@ -265,8 +265,7 @@ export class NovelViewModel extends ChangeNotifier {
     }
     const { content, data, message } = loaded;
     if (content.isPurchased) void this._updateCache(entry.index, data);
-    // The refusal makes only this chapter's file and the book file (its bought flags) suspect.
-    else void this._removeStale(entry.index);
+    else void this._refreshAfterRefusal(entry.index);
 
     this.pages.setFailed(entry, false);
     this.pages.layOut(content, this.textFont);
@@ -376,12 +375,15 @@ export class NovelViewModel extends ChangeNotifier {
   }
 
   /**
-   * After a refusal: the chapter's own file and the book file (its chapter list carries the
-   * bought flags) are fetched again next time. The other chapters (a book stored for
-   * reading offline) and the reading record stay.
+   * After a refusal only two files can be stale: the chapter's own, which goes, and the
+   * book file, whose chapter list carries the bought flags: it is fetched again now and
+   * replaced when the answer comes (kept as it is otherwise, so a book stored for reading
+   * offline always opens). The other chapters and the reading record stay.
    */
-  private async _removeStale(index: number): Promise<void> {
-    await Promise.all([this._fileCache.remove(`${index}.json`), this._fileCache.remove(`${this.bookId}.json`)]);
+  private async _refreshAfterRefusal(index: number): Promise<void> {
+    await quietly(this._fileCache.remove(`${index}.json`));
+    const data = await quietly(this.services.request(API.bookInfo(this.bookId), false));
+    if (isMap(data)) await this._updateBook(data);
   }
 
   private async _getBook(): Promise<JsonMap | undefined> {
