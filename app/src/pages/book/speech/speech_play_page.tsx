@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useSyncExternalStore } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { useAudioSelector, useAudioViewModel } from "../../app_models";
 import { assetUrl } from "../../../base/assets";
 import { useModel } from "../../../base/provider/provider_widget";
@@ -85,16 +85,26 @@ export function SpeechPlayPage() {
     () => `${book?.name ?? ""}|${book?.bookImg ?? ""}|${book?.author ?? ""}`,
   );
 
+  const leaving = useRef(false);
   // Every build: the mini player stays out of sight while this screen shows.
-  useLayoutEffect(() => audio.setHiddenAudioWidget(true));
+  useLayoutEffect(() => {
+    if (!leaving.current) audio.setHiddenAudioWidget(true);
+  });
+
+  /** The mini player comes up in sight as the screen goes (a reader opened next hides it again with its menu). */
+  const showTip = () => {
+    leaving.current = true;
+    audio.setHiddenAudioWidget(false);
+    SpeechTipWidget.show();
+  };
 
   useWillPop(() => {
-    SpeechTipWidget.show();
+    showTip();
     return true;
   });
 
   const leave = () => {
-    SpeechTipWidget.show();
+    showTip();
     route.pop();
   };
 

@@ -75,13 +75,14 @@ export function SpeechTipWidget() {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     press.current = { x: event.clientX, y: event.clientY, dx: event.clientX - box.left, dy: event.clientY - box.top, moved: false };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const start = press.current;
     if (start === null) return;
     if (!start.moved && Math.hypot(event.clientX - start.x, event.clientY - start.y) < DRAG_SLOP) return;
+    // Captured only once it is a drag: a captured pointer's click would land on the bar, not on its buttons.
+    if (!start.moved) event.currentTarget.setPointerCapture?.(event.pointerId);
     start.moved = true;
     setDrag({ x: event.clientX - start.dx, y: event.clientY - start.dy });
   };
