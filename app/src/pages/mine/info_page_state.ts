@@ -60,7 +60,6 @@ export class InfoPageState extends ChangeNotifier {
   sex = User.sex;
   birthday = User.birthday;
   avatar = User.avatar;
-  private changingAvatar = false;
 
   constructor(
     private readonly services: Services = appServices,
@@ -96,20 +95,16 @@ export class InfoPageState extends ChangeNotifier {
    * at any step ends quietly; the new address reaches the profile only when the user saves.
    */
   async changeAvatar(crop: CropStep): Promise<void> {
-    if (this.changingAvatar) return;
-    this.changingAvatar = true;
-    try {
-      const picked = await this.avatarServices.pick();
-      if (picked === null) return;
-      const problem = pictureProblem(picked.file);
-      if (problem) {
-        this.services.notices.show(problem);
-        return;
-      }
-      await this.cropAndUpload(picked.file, crop);
-    } finally {
-      this.changingAvatar = false;
+    // No guard against a second tap: a browser that never reports a cancelled chooser would
+    // otherwise block the avatar for good. The cropper and the loading indicator cover the screen.
+    const picked = await this.avatarServices.pick();
+    if (picked === null) return;
+    const problem = pictureProblem(picked.file);
+    if (problem) {
+      this.services.notices.show(problem);
+      return;
     }
+    await this.cropAndUpload(picked.file, crop);
   }
 
   private async cropAndUpload(file: Blob, crop: CropStep): Promise<void> {
