@@ -1,8 +1,8 @@
 import { PagedListViewModel } from "../../base/provider/paged_list";
 import { NetState } from "../../base/network/net_state";
-import { HttpUtils } from "../../base/network/http_utils";
 import { API } from "../../base/network/api";
 import { BookInfo } from "../../base/bean/book_info";
+import { appServices, type Services } from "../../utils/services";
 import { Category } from "./category";
 
 /** Completion options of the filter panel, in display order, with the "full_flag" each sends. */
@@ -29,7 +29,10 @@ export class BooksViewModel extends PagedListViewModel<BookInfo> {
   /** Steps with every refresh; answers to older requests are dropped so a list never mixes two selections. */
   private generation = 0;
 
-  constructor({ categoryId }: { categoryId?: number } = {}) {
+  constructor(
+    { categoryId }: { categoryId?: number } = {},
+    private readonly services: Services = appServices,
+  ) {
     super();
     this.categoryId = categoryId;
   }
@@ -41,7 +44,7 @@ export class BooksViewModel extends PagedListViewModel<BookInfo> {
   getCategory(): void {
     this.state = NetState.LOADING;
     this.notifyListeners();
-    HttpUtils.request(API.categoryIndex())
+    this.services.request(API.categoryIndex())
       .then((data) => {
         this.state = NetState.CONTENT;
         if (data === null || data === undefined) return;
@@ -78,7 +81,7 @@ export class BooksViewModel extends PagedListViewModel<BookInfo> {
   protected async fetch(page: number): Promise<unknown> {
     const generation = this.generation;
     const fullFlag = this.fullFlag === undefined ? undefined : fullFlagValues[this.fullFlag];
-    const data = await HttpUtils.request(API.categoryBook(this.categoryId, fullFlag, page));
+    const data = await this.services.request(API.categoryBook(this.categoryId, fullFlag, page));
     if (generation !== this.generation) throw new SupersededAnswer();
     return data;
   }

@@ -1,7 +1,7 @@
 import { BaseViewModel } from "../../base/provider/base_view_model";
 import { NetState } from "../../base/network/net_state";
-import { HttpUtils } from "../../base/network/http_utils";
 import { API } from "../../base/network/api";
+import { appServices, type Services } from "../../utils/services";
 import { Category } from "./category";
 
 /** The audience buttons in display order; a button's position is the "plate_id" it loads. */
@@ -14,6 +14,10 @@ export class CategoryViewModel extends BaseViewModel {
   /** Audiences whose load is on its way, so a repeated tap does not send it again. */
   private readonly pending = new Set<number>();
 
+  constructor(private readonly services: Services = appServices) {
+    super();
+  }
+
   onInit(): void {
     this.state = NetState.LOADING;
     this.notifyListeners();
@@ -23,7 +27,7 @@ export class CategoryViewModel extends BaseViewModel {
   onRefresh(): void {
     const plate = this.plateIndex;
     this.pending.add(plate);
-    HttpUtils.request(API.categoryPlate(plate))
+    this.services.request(API.categoryPlate(plate))
       .then(
         (data) => {
           this.state = NetState.CONTENT;

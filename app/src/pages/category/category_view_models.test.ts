@@ -1,21 +1,21 @@
-import { HttpUtils } from "../../base/network/http_utils";
 import { NetState } from "../../base/network/net_state";
 import { CategoryViewModel } from "./category_view_model";
 import { BooksViewModel } from "./books_view_model";
-import { booksJson, recordRequests, type SentRequest } from "../../test/fake_requests";
+import { booksJson, type SentRequest } from "../../test/fake_requests";
+import { fakeServices, type FakeServices } from "../../test/fake_services";
 
-vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
-
+let fake: FakeServices;
 let sent: SentRequest[];
 beforeEach(() => {
-  sent = recordRequests(vi.mocked(HttpUtils.request));
+  fake = fakeServices();
+  sent = fake.sent;
 });
 
 const categories = (...names: string[]) => names.map((name, i) => ({ sortid: i + 1, sortname: name, img: `/images/category/${i + 1}.svg` }));
 
 describe("CategoryViewModel", () => {
   it("loads each audience once by its position, keeps it, and refreshes only the current one", async () => {
-    const model = new CategoryViewModel();
+    const model = new CategoryViewModel(fake.services);
     model.onInit();
     model.changeIndex(1);
     model.changeIndex(1);
@@ -36,7 +36,7 @@ describe("CategoryViewModel", () => {
   });
 
   it("drops categories without a picture", async () => {
-    const model = new CategoryViewModel();
+    const model = new CategoryViewModel(fake.services);
     model.onInit();
     await sent[0].answer([{ sortid: 1, sortname: "玄幻", img: "a.svg" }, { sortid: 2, sortname: "无图", img: "" }, { sortid: 3, sortname: "缺图" }]);
     expect(model.getCategoryList().map((c) => c.sortname)).toEqual(["玄幻"]);
@@ -44,7 +44,7 @@ describe("CategoryViewModel", () => {
   });
 
   it("a failed load sets FAIL without notifying; tapping an audience shows it", async () => {
-    const model = new CategoryViewModel();
+    const model = new CategoryViewModel(fake.services);
     const listener = vi.fn();
     model.addListener(listener);
     model.onInit();
@@ -64,14 +64,14 @@ describe("BooksViewModel", () => {
     [undefined, "已完结", { page: 0, full_flag: 1 }],
     [5, "连载中", { category_id: 5, page: 0, full_flag: 0 }],
   ] as const)("category %s with %s sends %j", (categoryId, fullFlag, body) => {
-    const model = new BooksViewModel({ categoryId });
+    const model = new BooksViewModel({ categoryId }, fake.services);
     model.selectFullFlag(fullFlag);
     if (fullFlag === undefined) void model.onRefresh();
     expect(sent.map((r) => [r.path, r.data])).toEqual([["/api/category/search", body]]);
   });
 
   it("selecting what is already selected sends nothing; a refresh keeps the old books on screen", async () => {
-    const model = new BooksViewModel({ categoryId: 2 });
+    const model = new BooksViewModel({ categoryId: 2 }, fake.services);
     model.getCategory();
     void model.onRefresh();
     await sent[1].answer({ data: booksJson(10) });
@@ -86,7 +86,7 @@ describe("BooksViewModel", () => {
   });
 
   it("after several pages a filter change starts again: the next load-more asks page 2 of the new selection", async () => {
-    const model = new BooksViewModel();
+    const model = new BooksViewModel({}, fake.services);
     void model.onRefresh();
     await sent[0].answer({ data: booksJson(10) });
     for (const i of [1, 2]) {
@@ -105,7 +105,7 @@ describe("BooksViewModel", () => {
   });
 
   it("drops answers to requests made before the filters changed", async () => {
-    const model = new BooksViewModel();
+    const model = new BooksViewModel({}, fake.services);
     void model.onRefresh();
     await sent[0].answer({ data: booksJson(10) });
     const stale = model.loadMore();
@@ -119,7 +119,7 @@ describe("BooksViewModel", () => {
   });
 
   it("the filter panel lists only categories with a picture", async () => {
-    const model = new BooksViewModel();
+    const model = new BooksViewModel({}, fake.services);
     model.getCategory();
     expect(model.state).toBe(NetState.LOADING);
     expect(sent[0]).toMatchObject({ path: "/api/category/index", data: {} });

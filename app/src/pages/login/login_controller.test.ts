@@ -1,9 +1,6 @@
 import type { FakeCarrierLogin as FakeCarrierLoginType } from "../../platform/carrier_login";
+import type { Requester } from "../../utils/services";
 
-vi.mock("../../utils/toast", () => ({
-  ToastUtils: { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 vi.mock("../../utils/router", () => ({ navigatorKey: { current: null } }));
 
 /** Fresh modules for every test: the controller is a once-per-run singleton. */
@@ -21,16 +18,16 @@ async function start(options: { token?: string; os?: "android" | "ios" | "web"; 
   preferences.setPreferenceBackend(new preferences.MemoryPreferenceBackend());
   const { User } = await import("../../utils/shared_pre");
   User.preferences = options.token ? { token: options.token } : {};
-  const { HttpUtils } = await import("../../base/network/http_utils");
-  const request = vi.mocked(HttpUtils.request);
-  request.mockResolvedValue(null);
-  const { ToastUtils } = await import("../../utils/toast");
+  // The controller's requests and notices, answered at once.
+  const request = vi.fn<Requester>().mockResolvedValue(null);
+  const notices = { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
   const { navigatorKey } = await import("../../utils/router");
   const closeLoginPage: Array<(result?: unknown) => void> = [];
   const pushNamed = vi.fn((_name: string) => new Promise<unknown>((resolve) => closeLoginPage.push(resolve)));
   navigatorKey.current = { pushNamed, push: vi.fn(), pop: vi.fn(), canPop: () => true };
   const { LoginController } = await import("./login_controller");
-  return { controller: LoginController.instance, LoginController, fake: fake!, User, request, ToastUtils, navigatorKey, pushNamed, closeLoginPage };
+  const controller = new LoginController({ request, notices });
+  return { controller, fake: fake!, User, request, notices, navigatorKey, pushNamed, closeLoginPage };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -156,14 +153,14 @@ describe("LoginController events", () => {
   });
 
   it("600000 with a carrier token exchanges it for the login token and reloads the profile", async () => {
-    const { fake, request, User, ToastUtils } = await listening();
+    const { fake, request, User, notices } = await listening();
     request.mockResolvedValueOnce({ token: "app-token" }).mockResolvedValueOnce({ uname: "书友" });
     fake.emit({ code: "600000", data: "carrier-token" });
     await settle();
     expect(request.mock.calls[0][0]).toMatchObject({ path: "/api/register/registerAliyun", data: { token: "carrier-token" } });
-    expect(ToastUtils.showLoading).toHaveBeenCalled();
-    expect(ToastUtils.hideLoading).toHaveBeenCalled();
-    expect(ToastUtils.show).toHaveBeenCalledWith("登录成功！");
+    expect(notices.showLoading).toHaveBeenCalled();
+    expect(notices.hideLoading).toHaveBeenCalled();
+    expect(notices.show).toHaveBeenCalledWith("登录成功！");
     expect(User.token).toBe("app-token");
     expect(request.mock.calls[1][0]).toMatchObject({ path: "/api/user/getUserInfo" });
   });
@@ -173,12 +170,12 @@ describe("LoginController events", () => {
     ["data without a token", () => Promise.resolve({})],
     ["a failed request", () => Promise.reject("服务器开小差了")],
   ])("%s logs nobody in and reports no success", async (_name, answer) => {
-    const { fake, request, User, ToastUtils } = await listening();
+    const { fake, request, User, notices } = await listening();
     request.mockImplementationOnce(answer);
     fake.emit({ code: "600000", data: "carrier-token" });
     await settle();
-    expect(ToastUtils.hideLoading).toHaveBeenCalled();
-    expect(ToastUtils.show).not.toHaveBeenCalled();
+    expect(notices.hideLoading).toHaveBeenCalled();
+    expect(notices.show).not.toHaveBeenCalled();
     expect(User.isLogin).toBe(false);
     expect(request).toHaveBeenCalledTimes(1);
   });

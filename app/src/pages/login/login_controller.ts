@@ -1,11 +1,10 @@
 import { API } from "../../base/network/api";
-import { HttpUtils } from "../../base/network/http_utils";
 import { Settings } from "../../config/settings";
 import { CarrierLogin, type CarrierLoginEvent } from "../../platform/carrier_login";
 import { Platform } from "../../platform/platform";
 import { navigatorKey } from "../../utils/router";
 import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
+import { appServices, requestWithLoading, type Services } from "../../utils/services";
 import { applyLoginResult } from "./login_result";
 
 /** Codes of the carrier SDK that this app acts on. */
@@ -26,6 +25,8 @@ export class LoginController {
   listening = false;
   /** The SMS login page opened from here and not yet closed. */
   private _loginPageOpen = false;
+
+  constructor(private readonly services: Services = appServices) {}
 
   static get instance(): LoginController {
     LoginController._instance ??= new LoginController();
@@ -95,13 +96,8 @@ export class LoginController {
   }
 
   private _login(carrierToken: string): void {
-    ToastUtils.showLoading();
-    HttpUtils.request(API.loginOneKey(carrierToken)).then(
-      (data) => {
-        ToastUtils.hideLoading();
-        applyLoginResult(data);
-      },
-      () => ToastUtils.hideLoading(),
+    void requestWithLoading(this.services, API.loginOneKey(carrierToken)).then(
+      (answer) => answer && applyLoginResult(answer.data, this.services),
     );
   }
 

@@ -1,19 +1,17 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpUtils } from "../../base/network/http_utils";
 import { Settings } from "../../config/settings";
 import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
 import { Navigator, navigatorKey, type NavigatorState } from "../../utils/router";
 import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
+import { appServices } from "../../utils/services";
 import { LoginPage } from "./login_page";
 
-vi.mock("../../utils/toast", () => ({
-  ToastUtils: { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 
-const request = vi.mocked(HttpUtils.request);
+// The pages build their models with the app's services; the test answers for them.
+const request = vi.spyOn(appServices, "request");
+const notices = appServices.notices;
+for (const notice of ["show", "showLoading", "hideLoading"] as const) vi.spyOn(notices, notice).mockImplementation(() => undefined);
 
 beforeEach(() => {
   setPreferenceBackend(new MemoryPreferenceBackend());
@@ -51,7 +49,7 @@ describe("LoginPage", () => {
     render(<LoginPage />);
     if (agree) await userEvent.click(screen.getByRole("checkbox"));
     await userEvent.click(screen.getByRole("button", { name: "获取验证码" }));
-    expect(ToastUtils.show).toHaveBeenCalledExactlyOnceWith(message);
+    expect(notices.show).toHaveBeenCalledExactlyOnceWith(message);
     expect(request).not.toHaveBeenCalled();
   });
 
@@ -68,9 +66,9 @@ describe("LoginPage", () => {
     await userEvent.click(screen.getByRole("button", { name: "获取验证码" }));
     expect(request.mock.calls[0][0]).toMatchObject({ path: "/api/register/sendCode", data: { mobile: "13900139000" } });
     expect(User.mobile).toBe("13900139000");
-    expect(ToastUtils.showLoading).toHaveBeenCalled();
-    expect(ToastUtils.hideLoading).toHaveBeenCalled();
-    expect(ToastUtils.show).not.toHaveBeenCalled();
+    expect(notices.showLoading).toHaveBeenCalled();
+    expect(notices.hideLoading).toHaveBeenCalled();
+    expect(notices.show).not.toHaveBeenCalled();
     expect(navigatorKey.current.push).not.toHaveBeenCalled();
   });
 
@@ -95,12 +93,12 @@ describe("SMS login through both pages", () => {
     });
     await userEvent.click(await screen.findByRole("checkbox"));
     await userEvent.click(screen.getByRole("button", { name: "获取验证码" }));
-    expect(ToastUtils.show).toHaveBeenCalledWith("发送成功！");
+    expect(notices.show).toHaveBeenCalledWith("发送成功！");
 
     const code = await screen.findByRole("textbox", { name: "验证码" });
     expect(screen.getByText("验证码已发送至13800138000")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "登录" }));
-    expect(ToastUtils.show).toHaveBeenLastCalledWith("请输入验证码");
+    expect(notices.show).toHaveBeenLastCalledWith("请输入验证码");
 
     await userEvent.type(code, "123456");
     await userEvent.click(screen.getByRole("button", { name: "登录" }));
@@ -108,7 +106,7 @@ describe("SMS login through both pages", () => {
       mobile: "13800138000",
       code: "123456",
     });
-    expect(ToastUtils.show).toHaveBeenLastCalledWith("登录成功！");
+    expect(notices.show).toHaveBeenLastCalledWith("登录成功！");
     expect(User.token).toBe("tok-1");
     expect(paths()).toContain("/api/user/getUserInfo");
     await waitFor(() => expect(screen.queryByRole("button", { name: "登录" })).toBeNull());

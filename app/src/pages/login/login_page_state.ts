@@ -1,14 +1,17 @@
 import { API } from "../../base/network/api";
-import { HttpUtils } from "../../base/network/http_utils";
 import { ChangeNotifier } from "../../base/provider/change_notifier";
 import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
+import { appServices, requestWithLoading, type Services } from "../../utils/services";
 
 /** The SMS login form: the number (pre-filled with the last one used) and the agreement tick. */
 export class LoginPageState extends ChangeNotifier {
   mobile = User.mobile;
   /** Asked afresh every time the page opens. */
   agree = false;
+
+  constructor(private readonly services: Services = appServices) {
+    super();
+  }
 
   setMobile(text: string): void {
     this.mobile = text;
@@ -27,24 +30,15 @@ export class LoginPageState extends ChangeNotifier {
   async getCode(): Promise<boolean> {
     const mobile = this.mobile;
     if (mobile === "") {
-      ToastUtils.show("请输入手机号");
+      this.services.notices.show("请输入手机号");
       return false;
     }
     if (!this.agree) {
-      ToastUtils.show("请同意用户协议");
+      this.services.notices.show("请同意用户协议");
       return false;
     }
-    ToastUtils.showLoading();
     void User.setMobile(mobile);
-    try {
-      await HttpUtils.request(API.sendCode(mobile));
-    } catch {
-      // The client has already told the user why.
-      ToastUtils.hideLoading();
-      return false;
-    }
-    ToastUtils.hideLoading();
-    ToastUtils.show("发送成功！");
-    return true;
+    // A failure has already been told by the client.
+    return (await requestWithLoading(this.services, API.sendCode(mobile), "发送成功！")) !== undefined;
   }
 }

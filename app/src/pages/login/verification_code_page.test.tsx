@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { HttpUtils } from "../../base/network/http_utils";
 import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
 import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
+import { appServices } from "../../utils/services";
 import { VerificationCodePage } from "./verification_code_page";
 
-vi.mock("../../utils/toast", () => ({
-  ToastUtils: { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 const pop = vi.hoisted(() => vi.fn());
 vi.mock("../../utils/router", () => ({ usePageRoute: () => ({ pop, isTop: true }) }));
 
-const request = vi.mocked(HttpUtils.request);
+// The pages build their models with the app's services; the test answers for them.
+const request = vi.spyOn(appServices, "request");
+const notices = appServices.notices;
+for (const notice of ["show", "showLoading", "hideLoading"] as const) vi.spyOn(notices, notice).mockImplementation(() => undefined);
 
 beforeEach(() => {
   setPreferenceBackend(new MemoryPreferenceBackend());
@@ -57,9 +55,9 @@ describe("VerificationCodePage countdown", () => {
     expect(screen.getByText("重新发送验证码(60s)")).toBeTruthy();
     expect(request.mock.calls[0][0]).toMatchObject({ path: "/api/register/sendCode", data: { mobile: "13800138000" } });
     await answered();
-    expect(ToastUtils.hideLoading).toHaveBeenCalled();
-    if (toast) expect(ToastUtils.show).toHaveBeenCalledWith(toast);
-    else expect(ToastUtils.show).not.toHaveBeenCalled();
+    expect(notices.hideLoading).toHaveBeenCalled();
+    if (toast) expect(notices.show).toHaveBeenCalledWith(toast);
+    else expect(notices.show).not.toHaveBeenCalled();
     seconds(59);
     expect(screen.getByText("重新发送验证码(1s)")).toBeTruthy();
     expect(vi.getTimerCount()).toBe(1);
@@ -84,7 +82,7 @@ describe("VerificationCodePage login", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "验证码" }), { target: { value: "123456" } });
     fireEvent.click(screen.getByRole("button", { name: "登录" }));
     await answered();
-    expect(ToastUtils.hideLoading).toHaveBeenCalled();
+    expect(notices.hideLoading).toHaveBeenCalled();
     expect(User.isLogin).toBe(loggedIn);
     if (loggedIn) expect(pop).toHaveBeenCalledExactlyOnceWith(true);
     else expect(pop).not.toHaveBeenCalled();

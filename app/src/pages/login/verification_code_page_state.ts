@@ -1,7 +1,6 @@
 import { API } from "../../base/network/api";
-import { HttpUtils } from "../../base/network/http_utils";
 import { ChangeNotifier } from "../../base/provider/change_notifier";
-import { ToastUtils } from "../../utils/toast";
+import { appServices, requestWithLoading, type Services } from "../../utils/services";
 import { applyLoginResult } from "./login_result";
 
 /** Seconds before another code may be asked for. */
@@ -14,7 +13,10 @@ export class VerificationCodePageState extends ChangeNotifier {
   countdown = 0;
   private _timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(mobile: string) {
+  constructor(
+    mobile: string,
+    private readonly services: Services = appServices,
+  ) {
     super();
     this.mobile = mobile;
   }
@@ -49,14 +51,7 @@ export class VerificationCodePageState extends ChangeNotifier {
   /** Sends another code; the countdown restarts at once whether or not the request succeeds. */
   resend(): void {
     if (this.countdown > 0) return;
-    ToastUtils.showLoading();
-    HttpUtils.request(API.sendCode(this.mobile)).then(
-      () => {
-        ToastUtils.hideLoading();
-        ToastUtils.show("发送成功！");
-      },
-      () => ToastUtils.hideLoading(),
-    );
+    void requestWithLoading(this.services, API.sendCode(this.mobile), "发送成功！");
     this.startTimer();
   }
 
@@ -64,20 +59,12 @@ export class VerificationCodePageState extends ChangeNotifier {
   async login(): Promise<boolean> {
     const code = this.code;
     if (code === "") {
-      ToastUtils.show("请输入验证码");
+      this.services.notices.show("请输入验证码");
       return false;
     }
-    ToastUtils.showLoading();
-    let data: unknown;
-    try {
-      data = await HttpUtils.request(API.loginCode(this.mobile, code));
-    } catch {
-      // The client has already told the user why; the page stays for another try.
-      ToastUtils.hideLoading();
-      return false;
-    }
-    ToastUtils.hideLoading();
-    return applyLoginResult(data);
+    // A failure has already been told by the client; the page stays for another try.
+    const answer = await requestWithLoading(this.services, API.loginCode(this.mobile, code));
+    return answer !== undefined && applyLoginResult(answer.data, this.services);
   }
 
   /** Closing the page stops the countdown. */

@@ -1,20 +1,24 @@
 import { BaseViewModel } from "../../../base/provider/base_view_model";
 import { NetState } from "../../../base/network/net_state";
-import { HttpUtils } from "../../../base/network/http_utils";
 import type { API } from "../../../base/network/api";
 import { parseArray } from "../../../base/bean/json_fields";
+import { appServices, type Services } from "../../../utils/services";
 
 /** A model whose answer is one array of small records, replaced whole by each load. */
 export abstract class ArrayViewModel<T> extends BaseViewModel {
   /** Absent until the first successful load. */
   protected items: T[] | undefined;
 
+  constructor(private readonly services: Services = appServices) {
+    super();
+  }
+
   protected abstract request(): API;
   protected abstract parse(json: unknown): T;
 
   load(): void {
     this.state = NetState.LOADING;
-    HttpUtils.request(this.request()).then(
+    this.services.request(this.request()).then(
       (data) => {
         this.state = NetState.CONTENT;
         let items: T[];

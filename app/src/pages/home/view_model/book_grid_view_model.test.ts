@@ -1,18 +1,18 @@
-import { HttpUtils } from "../../../base/network/http_utils";
 import { NetState } from "../../../base/network/net_state";
 import { footerAction } from "../../../base/provider/paged_list";
 import { BookGridViewModel, LoadBookType, keepLoadingAfterFailure } from "./book_grid_view_model";
-import { bookJson, booksJson, recordRequests, type SentRequest } from "../../../test/fake_requests";
+import { bookJson, booksJson, type SentRequest } from "../../../test/fake_requests";
+import { fakeServices, type FakeServices } from "../../../test/fake_services";
 
-vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
-
+let fake: FakeServices;
 let sent: SentRequest[];
 beforeEach(() => {
-  sent = recordRequests(vi.mocked(HttpUtils.request));
+  fake = fakeServices();
+  sent = fake.sent;
 });
 
 function model(type: LoadBookType): { model: BookGridViewModel; notified: () => number } {
-  const m = new BookGridViewModel(type);
+  const m = new BookGridViewModel(type, fake.services);
   let count = 0;
   m.addListener(() => count++);
   return { model: m, notified: () => count };

@@ -1,8 +1,8 @@
 import { PAGE_SIZE, PagedListViewModel } from "../../../base/provider/paged_list";
-import { HttpUtils } from "../../../base/network/http_utils";
 import { API } from "../../../base/network/api";
 import { BookInfo } from "../../../base/bean/book_info";
 import { parseArray } from "../../../base/bean/json_fields";
+import { appServices, type Services } from "../../../utils/services";
 
 /** The book lists of the discovery screens. */
 export enum LoadBookType {
@@ -33,7 +33,10 @@ const sources: Record<LoadBookType, BookSource> = {
 
 /** One shelf or endless list of books; the paged kinds ask for page 0 on refresh. */
 export class BookGridViewModel extends PagedListViewModel<BookInfo> {
-  constructor(readonly type: LoadBookType) {
+  constructor(
+    readonly type: LoadBookType,
+    private readonly services: Services = appServices,
+  ) {
     super();
   }
 
@@ -46,7 +49,7 @@ export class BookGridViewModel extends PagedListViewModel<BookInfo> {
   }
 
   protected fetch(page: number): Promise<unknown> {
-    return HttpUtils.request(sources[this.type].request(page));
+    return this.services.request(sources[this.type].request(page));
   }
 
   protected parseItem(json: unknown): BookInfo {

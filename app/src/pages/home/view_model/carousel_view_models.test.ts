@@ -1,14 +1,14 @@
-import { HttpUtils } from "../../../base/network/http_utils";
 import { NetState } from "../../../base/network/net_state";
 import { Banner, BannerViewModel } from "./banner_view_model";
 import { News, NewsViewModel } from "./news_view_model";
-import { recordRequests, type SentRequest } from "../../../test/fake_requests";
+import { type SentRequest } from "../../../test/fake_requests";
+import { fakeServices, type FakeServices } from "../../../test/fake_services";
 
-vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
-
+let fake: FakeServices;
 let sent: SentRequest[];
 beforeEach(() => {
-  sent = recordRequests(vi.mocked(HttpUtils.request));
+  fake = fakeServices();
+  sent = fake.sent;
 });
 
 describe("Banner and News records", () => {
@@ -20,12 +20,12 @@ describe("Banner and News records", () => {
 });
 
 function banners() {
-  const model = new BannerViewModel();
+  const model = new BannerViewModel(fake.services);
   return { model, list: () => model.banners };
 }
 
 function news() {
-  const model = new NewsViewModel();
+  const model = new NewsViewModel(fake.services);
   return { model, list: () => model.newsList };
 }
 

@@ -1,13 +1,13 @@
-import { HttpUtils } from "../../../base/network/http_utils";
 import { RankingViewModel } from "./ranking_view_model";
 import { rankingCardHeight } from "../views/ranking_widget";
-import { booksJson, recordRequests, type SentRequest } from "../../../test/fake_requests";
+import { booksJson, type SentRequest } from "../../../test/fake_requests";
+import { fakeServices, type FakeServices } from "../../../test/fake_services";
 
-vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
-
+let fake: FakeServices;
 let sent: SentRequest[];
 beforeEach(() => {
-  sent = recordRequests(vi.mocked(HttpUtils.request));
+  fake = fakeServices();
+  sent = fake.sent;
 });
 
 const ids = (model: RankingViewModel) => model.getBooks().map((b) => b.id);
@@ -17,13 +17,13 @@ describe("RankingViewModel", () => {
     [true, ["/api/boy/sub", "/api/boy/hard", "/api/boy/new"]],
     [false, ["/api/girl/sub", "/api/girl/hard", "/api/girl/new"]],
   ])("boys %s: the tabs load %j", (isBoy, paths) => {
-    const model = new RankingViewModel(isBoy);
+    const model = new RankingViewModel(isBoy, fake.services);
     [0, 1, 2].forEach((i) => model.load(i));
     expect(sent.map((r) => r.path)).toEqual(paths);
   });
 
   it("switching before the first answer fills each tab with its own ranking, answered in any order", async () => {
-    const model = new RankingViewModel(true);
+    const model = new RankingViewModel(true, fake.services);
     model.load(0);
     model.load(1);
     expect(model.selectIndex).toBe(1);
@@ -36,7 +36,7 @@ describe("RankingViewModel", () => {
   });
 
   it("asks a tab once while its answer is on its way, and again only after a failure", async () => {
-    const model = new RankingViewModel(false);
+    const model = new RankingViewModel(false, fake.services);
     model.load(2);
     model.load(2);
     expect(sent).toHaveLength(1);

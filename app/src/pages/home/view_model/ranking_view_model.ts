@@ -1,9 +1,9 @@
 import { BaseViewModel } from "../../../base/provider/base_view_model";
 import { NetState } from "../../../base/network/net_state";
-import { HttpUtils } from "../../../base/network/http_utils";
 import { API } from "../../../base/network/api";
 import { BookInfo } from "../../../base/bean/book_info";
 import { parseArray } from "../../../base/bean/json_fields";
+import { appServices, type Services } from "../../../utils/services";
 
 /** The ranking card's tabs, in display order, with the operation each one loads. */
 export const rankingTabs: readonly { title: string; request: (isBoy: boolean) => API }[] = [
@@ -19,7 +19,10 @@ export class RankingViewModel extends BaseViewModel {
   /** Tabs whose fetch is on its way: selecting one again must not fetch (and later append) twice. */
   private readonly pending = new Set<number>();
 
-  constructor(private readonly isBoy: boolean) {
+  constructor(
+    private readonly isBoy: boolean,
+    private readonly services: Services = appServices,
+  ) {
     super();
   }
 
@@ -28,7 +31,7 @@ export class RankingViewModel extends BaseViewModel {
     this.notifyListeners();
     if (this.lists[index].length > 0 || this.pending.has(index)) return;
     this.pending.add(index);
-    HttpUtils.request(rankingTabs[index].request(this.isBoy))
+    this.services.request(rankingTabs[index].request(this.isBoy))
       .then((data) => {
         const books = parseArray(data, (element) => BookInfo.fromMap(element));
         this.state = NetState.CONTENT;

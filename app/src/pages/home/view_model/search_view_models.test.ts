@@ -1,22 +1,22 @@
-import { HttpUtils } from "../../../base/network/http_utils";
 import { NetState } from "../../../base/network/net_state";
 import { User } from "../../../utils/shared_pre";
 import { SearchViewModel } from "./search_view_model";
 import { SearchHistoryViewModel } from "./search_history_view_model";
-import { booksJson, recordRequests, settle, type SentRequest } from "../../../test/fake_requests";
+import { booksJson, settle, type SentRequest } from "../../../test/fake_requests";
+import { fakeServices, type FakeServices } from "../../../test/fake_services";
 import { freshUserStore } from "../../../test/fresh_user_store";
 
-vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
-
+let fake: FakeServices;
 let sent: SentRequest[];
 beforeEach(async () => {
-  sent = recordRequests(vi.mocked(HttpUtils.request));
+  fake = fakeServices();
+  sent = fake.sent;
   await freshUserStore();
 });
 
 describe("SearchViewModel", () => {
   it("sends the text as typed with a null page and shows the answer's books", async () => {
-    const model = new SearchViewModel();
+    const model = new SearchViewModel(fake.services);
     model.onRefresh(" 剑来 ");
     expect([model.searchText, model.state]).toEqual([" 剑来 ", NetState.LOADING]);
     expect(sent[0]).toMatchObject({ path: "/api/home/search", data: { name: " 剑来 ", page: null } });
@@ -26,7 +26,7 @@ describe("SearchViewModel", () => {
   });
 
   it("keeps the newest search's results when an older answer arrives late, and a failure keeps what is shown", async () => {
-    const model = new SearchViewModel();
+    const model = new SearchViewModel(fake.services);
     model.onRefresh("a");
     model.onRefresh("b");
     await sent[1].answer({ data: booksJson(1, 20) });
@@ -38,7 +38,7 @@ describe("SearchViewModel", () => {
   });
 
   it("clearing the text hides the results but keeps the books", async () => {
-    const model = new SearchViewModel();
+    const model = new SearchViewModel(fake.services);
     model.onRefresh("a");
     await sent[0].answer({ data: booksJson(1) });
     model.clearSearchText();
