@@ -18,38 +18,29 @@ interface CoverTiming {
 }
 
 /**
- * Watches, from the first frame, for every cover in the viewport to carry a decoded picture.
- * A plain script text: the bench's own compiled functions would carry helpers the page lacks.
+ * Marks every cover box for the browser's element timing as it appears, and notes when
+ * every cover inside the viewport has been painted with its picture. A plain script text:
+ * the bench's own compiled functions would carry helpers the page lacks.
  */
 const WATCH_COVERS = `
 (() => {
-  const drawn = new Map();
-  const decoded = (url) => {
-    if (!drawn.has(url)) {
-      drawn.set(url, false);
-      const image = new Image();
-      image.onload = () => drawn.set(url, true);
-      image.src = url;
-    }
-    return drawn.get(url);
-  };
+  const painted = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.element) painted.set(entry.element, entry.renderTime || entry.loadTime);
+    check();
+  }).observe({ type: "element", buffered: true });
+  new MutationObserver(() => {
+    for (const box of document.querySelectorAll(".dc-book-cover .net-image-box:not([elementtiming])")) box.setAttribute("elementtiming", "cover");
+  }).observe(document, { childList: true, subtree: true });
   const check = () => {
+    if (window.__coversAt) return;
     const boxes = [...document.querySelectorAll(".dc-book-cover .net-image-box")].filter((box) => {
       const rect = box.getBoundingClientRect();
       return rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
     });
-    const shown = boxes.filter((box) => {
-      const url = /url\\("(.+)"\\)/.exec(box.style.backgroundImage)?.[1];
-      return url !== undefined && decoded(url);
-    });
-    if (boxes.length >= 3 && shown.length === boxes.length) {
-      window.__coversAt = { at: performance.now(), covers: boxes.length };
-      return;
-    }
-    requestAnimationFrame(check);
+    if (boxes.length < 3 || !boxes.every((box) => painted.has(box))) return;
+    window.__coversAt = { at: Math.max(...boxes.map((box) => painted.get(box))), covers: boxes.length };
   };
-  // Frames are only scheduled once the document exists.
-  document.addEventListener("DOMContentLoaded", () => requestAnimationFrame(check));
 })();
 `;
 

@@ -1,42 +1,34 @@
 /**
- * On-device image cache: pictures are kept in the Cache Storage keyed by their URL
- * and shown through object URLs. A picture the cache cannot take (no Cache Storage,
- * a cross-origin picture without CORS) is drawn from its network URL. A picture that
- * could not be fetched (offline, an error answer) is not remembered, so asking again
- * tries again.
+ * On-device image cache: pictures are kept in the Cache Storage keyed by their URL;
+ * a cached one is shown through an object URL, one not cached yet from its network URL
+ * while a copy is stored. A picture asked for offline that is not cached is not
+ * remembered, so asking again tries again.
  */
 const CACHE_NAME = "pagoro-images";
 
 const resolved = new Map<string, string>();
 const pending = new Map<string, Promise<string | undefined>>();
 
-let opened: Promise<Cache | undefined> | undefined;
-
-/** One open of the cache for the run: opening it for each picture costs a round trip each. */
-function openCache(): Promise<Cache | undefined> {
-  opened ??= caches.open(CACHE_NAME).catch(() => undefined);
-  return opened;
-}
+/**
+ * One open of the cache for the run, started when this module loads: an open costs tens of
+ * milliseconds, which would otherwise come before every first picture.
+ */
+const opened: Promise<Cache | undefined> =
+  typeof caches === "undefined" ? Promise.resolve(undefined) : caches.open(CACHE_NAME).catch(() => undefined);
 
 class FetchFailed extends Error {}
 
 async function load(url: string): Promise<string> {
-  if (typeof caches === "undefined" || typeof URL.createObjectURL !== "function") return url;
-  const cache = await openCache();
+  const cache = typeof URL.createObjectURL === "function" ? await opened : undefined;
   const cached = await cache?.match(url).catch(() => undefined);
   if (cached) return URL.createObjectURL(await cached.blob());
-  let fetched: Response;
-  try {
-    fetched = await fetch(url);
-  } catch (error) {
-    // Offline, or a cross-origin picture without CORS: only the second can be drawn from its URL.
-    if (typeof navigator !== "undefined" && navigator.onLine === false) throw new FetchFailed(String(error));
-    return url;
-  }
-  if (!fetched.ok) throw new FetchFailed(`${fetched.status} ${url}`);
-  // Kept for next time in the background: the picture is drawn without waiting for the write.
-  void cache?.put(url, fetched.clone()).catch(() => undefined);
-  return URL.createObjectURL(await fetched.blob());
+  if (typeof navigator !== "undefined" && navigator.onLine === false) throw new FetchFailed(`offline: ${url}`);
+  // Drawn from the network at once, the browser fetching and decoding it as it does any
+  // picture; the copy for next time (and for offline use) is fetched into the cache beside
+  // it. Going through the cache first (fetch, write, read back as a blob) kept covers off
+  // screen for most of a second.
+  void cache?.add(url).catch(() => undefined);
+  return url;
 }
 
 export const ImageCache = {

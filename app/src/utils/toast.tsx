@@ -8,19 +8,25 @@ const overlays = () => import("./overlays");
 
 let loadingShown = false;
 
+/** How long after start the overlays' chunk is fetched unasked: after the first screen's pictures. */
+const WARM_DELAY_MS = 2000;
+
 /**
- * Fetches the overlays' chunk once the first screen has been drawn and the browser is idle,
- * so the first toast or dialog does not wait for it; mounted once at the app root.
+ * Fetches the overlays' chunk a while after start, when the browser is idle, so the first
+ * toast or dialog does not wait for it; mounted once at the app root. Earlier, its
+ * evaluation would hold up the first screen's covers.
  */
 export function ToastHost() {
   useEffect(() => {
-    const warm = () => void overlays();
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(warm, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(warm, 1000);
-    return () => clearTimeout(timer);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => void overlays(), { timeout: 3000 });
+      else void overlays();
+    }, WARM_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
   return null;
 }

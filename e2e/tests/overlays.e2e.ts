@@ -1,0 +1,81 @@
+import type { Page } from "playwright-core";
+import { screenshot } from "../harness";
+import { useJourney } from "../journey";
+
+const journey = useJourney();
+const { api, openPhone, preference } = journey;
+
+interface BookJson {
+  id: string;
+  name: string;
+}
+
+/** Drags a finger from (x, fromY) down to toY in small steps, lifting it at the end unless `hold`. */
+async function drag(page: Page, x: number, fromY: number, toY: number, hold = false): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(fromY + ((toY - fromY) * i) / steps) });
+    await page.waitForTimeout(16);
+  }
+  if (!hold) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const sheetTop = (page: Page) => page.locator("ion-modal.app-sheet .app-sheet-box").evaluate((el) => Math.round(el.getBoundingClientRect().top));
+
+describe("overlays", () => {
+  it("a bottom sheet follows the finger and closes on a downward swipe", async () => {
+    const [book] = await api<BookJson[]>("/api/editor/index");
+    const phone = await openPhone();
+    const { page } = phone;
+    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
+    await page.getByRole("button", { name: "开始阅读" }).click();
+    const reader = page.getByTestId("reader-page");
+    await reader.getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "评论" }).click();
+    const heading = page.locator("ion-modal").getByRole("heading", { name: "本章评论" });
+    await heading.waitFor();
+    await expect.poll(() => sheetTop(page)).toBeLessThan(200);
+    await page.waitForTimeout(600);
+    const top = await sheetTop(page);
+    await screenshot(page, "overlays_sheet");
+
+    const box = (await heading.boundingBox())!;
+    await drag(page, box.x + box.width / 2, box.y + box.height / 2, box.y + 120, true);
+    await expect.poll(() => sheetTop(page)).toBeGreaterThan(top + 60);
+    await drag(page, box.x + box.width / 2, box.y + 120, box.y + 420);
+    await page.locator("ion-modal").waitFor({ state: "detached" });
+    await expect(reader.isVisible()).resolves.toBe(true);
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it("an alert takes focus and gives it back when it closes", async () => {
+    const token = await journey.newAccount();
+    const phone = await openPhone([preference("token", "string", token)]);
+    const { page } = phone;
+    await page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+    const logout = page.getByRole("button", { name: "退出登录" });
+    await logout.focus();
+    await page.keyboard.press("Enter");
+    const alert = page.getByRole("alertdialog", { name: "提示" });
+    await alert.getByText("确定退出登录？").waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest("ion-alert") !== null)).toBe(true);
+    await page.waitForTimeout(500);
+    await screenshot(page, "overlays_alert");
+
+    await page.keyboard.press("Escape");
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await expect.poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true);
+    // Still logged in: Escape is not a confirmation.
+    await expect(logout.isVisible()).resolves.toBe(true);
+
+    await logout.click();
+    await alert.getByRole("button", { name: "取消" }).click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await expect.poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true);
+    await phone.close();
+  });
+});
