@@ -118,14 +118,24 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
+export interface PhonePageOptions {
+  /**
+   * The app's offline service worker. Blocked unless a journey is about it: requests a
+   * service worker makes escape `route` interception, and a journey's answers must not
+   * come from a cache.
+   */
+  serviceWorkers?: "allow" | "block";
+}
+
 /** A phone-sized page (375 × 667, scale 2, touch, zh-CN) that has opened `url`. */
-export async function newPhonePage(browser: Browser, url: string): Promise<PhonePage> {
+export async function newPhonePage(browser: Browser, url: string, options: PhonePageOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
