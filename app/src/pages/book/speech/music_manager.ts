@@ -26,8 +26,6 @@ export class MusicManager extends AudioSuperManager {
   position: number | undefined;
   progress = 0;
   lastPlayerState: PlayerState = "stopped";
-  /** The sound handed to the player: positions of an older one must not land in the new chapter's record. */
-  private playingLink = "";
 
   constructor(
     public musicViewModel: MusicViewModel,
@@ -46,9 +44,7 @@ export class MusicManager extends AudioSuperManager {
         this.position = position;
         this.progress = this.duration === undefined || this.duration < 1 ? 0 : position / this.duration;
         this.progressController.add(this.progress);
-        if (this.playingLink !== "" && this.playingLink === this.musicViewModel.getCurContent?.contentLink) {
-          this.musicViewModel.saveReadingRecord(Math.trunc(position / 1000));
-        }
+        this.musicViewModel.saveReadingRecord(Math.trunc(position / 1000));
       },
       onError: () => {
         this.progress = 0;
@@ -84,7 +80,6 @@ export class MusicManager extends AudioSuperManager {
     const content = await this.musicViewModel.getChapter(chapterIndex);
     if (content === undefined || this.stateController.isClosed) return;
     const start = this.musicViewModel.takeResumeSeconds();
-    this.playingLink = content.contentLink;
     this.duration = undefined;
     this.position = undefined;
     this.publishItem();
