@@ -9,6 +9,7 @@ vi.mock("../platform/image_cache", () => ({
 let becomeVisible: () => void;
 
 beforeEach(() => {
+  vi.clearAllMocks();
   vi.mocked(ImageCache.whenVisible).mockImplementation((_element, onVisible) => {
     becomeVisible = onVisible;
     return () => undefined;
@@ -25,6 +26,26 @@ describe("NovelNetworkImage", () => {
     await act(async () => becomeVisible());
     expect(ImageCache.resolve).toHaveBeenCalledWith("/images/cover1.svg");
     expect(image).toHaveAttribute("src", "blob:cached-/images/cover1.svg");
+  });
+
+  it.each([
+    ["when it scrolls into view again", () => becomeVisible()],
+    ["when the network is back", () => window.dispatchEvent(new Event("online"))],
+  ])("a picture that could not be loaded (offline) is tried again %s", async (_when, again) => {
+    vi.mocked(ImageCache.resolve).mockResolvedValueOnce(undefined);
+    render(<NovelNetworkImage url="/images/cover2.svg" alt="封面" radius={2} />);
+    await act(async () => becomeVisible());
+    const box = screen.getByRole("img", { name: "封面" });
+    expect(box.style.backgroundImage).toBe("");
+    await act(async () => again());
+    expect(ImageCache.resolve).toHaveBeenCalledTimes(2);
+    expect(box).toHaveStyle({ backgroundImage: 'url("blob:cached-/images/cover2.svg")' });
+  });
+
+  it("the network coming back does not load a picture that was never in view", async () => {
+    render(<NovelNetworkImage url="/images/cover3.svg" alt="封面" radius={2} />);
+    await act(async () => window.dispatchEvent(new Event("online")));
+    expect(ImageCache.resolve).not.toHaveBeenCalled();
   });
 
   it("with a radius draws the picture as the cover-filled background of a rounded box", async () => {

@@ -71,12 +71,15 @@ describe("PagedListViewModel", () => {
     expect(list.notifications).toBe(1);
   });
 
-  it("a failed first refresh keeps the loading state and the items", async () => {
+  it("a failed refresh keeps the items and tells its screen, which offers a retry", async () => {
     const list = new ScriptedList();
+    const listener = vi.fn();
+    list.addListener(listener);
     list.answers.push(fail({ code: 500 }));
     await list.onRefresh();
-    expect(list.state).toBe(NetState.LOADING);
+    expect(list.state).toBe(NetState.FAIL);
     expect(list.list).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   it("an unreadable page never leaves the list half replaced", async () => {

@@ -63,7 +63,10 @@ export abstract class PagedListViewModel<T> extends BaseViewModel {
     try {
       data = await this.fetch(this.firstPageNumber());
     } catch {
-      // The HTTP client has told the user; state and items stay as they were.
+      // The HTTP client has told the user; the items stay as they were, and a screen with
+      // none offers a retry.
+      this.state = NetState.FAIL;
+      this.notifyListeners();
       return;
     }
     if (data === null || data === undefined) {

@@ -35,7 +35,11 @@ export function BookListPage({ argument }: { argument?: unknown }): ReactElement
         <RefreshWidget controller={controller} onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}>
           {/* Another selection is a new list: its end is not known yet. */}
           <SiftWidget model={model} onSelect={() => controller.resetNoData()} />
-          {model.books.length === 0 ? ToastUtils.nullWidget() : model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)}
+          {model.books.length > 0
+            ? model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)
+            : model.state === NetState.FAIL
+              ? ToastUtils.failWidget(() => void model.onRefresh())
+              : ToastUtils.nullWidget()}
         </RefreshWidget>
       )}
     </div>

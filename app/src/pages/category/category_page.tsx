@@ -40,7 +40,9 @@ export function CategoryPage(): ReactElement {
         ToastUtils.loadingWidget()
       ) : (
         <RefreshWidget controller={controller} onRefresh={() => model.onRefresh()}>
-          {model.state === NetState.CONTENT && categories.length === 0 ? (
+          {model.state === NetState.FAIL && categories.length === 0 ? (
+            ToastUtils.failWidget(() => model.onInit())
+          ) : model.state === NetState.CONTENT && categories.length === 0 ? (
             ToastUtils.nullWidget()
           ) : (
             <div className="dc-category-grid">

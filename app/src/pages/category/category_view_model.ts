@@ -35,14 +35,16 @@ export class CategoryViewModel extends BaseViewModel {
           this.categoryCache.set(plate, Category.listFrom(data));
           this.notifyListeners();
         },
-        () => {
-          this.state = NetState.FAIL;
-        },
+        () => this.failed(),
       )
-      .catch(() => {
-        this.state = NetState.FAIL;
-      })
+      .catch(() => this.failed())
       .finally(() => this.pending.delete(plate));
+  }
+
+  /** The HTTP client has told the user; the screen offers a retry where it has nothing to show. */
+  private failed(): void {
+    this.state = NetState.FAIL;
+    this.notifyListeners();
   }
 
   changeIndex(index: number): void {

@@ -43,14 +43,15 @@ describe("CategoryViewModel", () => {
     expect(model.state).toBe(NetState.CONTENT);
   });
 
-  it("a failed load sets FAIL without notifying; tapping an audience shows it", async () => {
+  it("a failed load sets FAIL and tells the screen, which offers a retry; tapping an audience shows it", async () => {
     const model = new CategoryViewModel(fake.services);
     const listener = vi.fn();
     model.addListener(listener);
     model.onInit();
     listener.mockClear();
     await sent[0].fail();
-    expect([model.state, listener.mock.calls.length]).toEqual([NetState.FAIL, 0]);
+    expect([model.state, listener.mock.calls.length]).toEqual([NetState.FAIL, 1]);
+    listener.mockClear();
     model.changeIndex(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(model.getCategoryList()).toEqual([]);

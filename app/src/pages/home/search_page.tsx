@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactElement } from "react";
 import { useModel } from "../../base/provider/provider_widget";
+import { NetState } from "../../base/network/net_state";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { ToastUtils } from "../../utils/toast";
 import { assetUrl } from "../../base/assets";
@@ -38,7 +39,11 @@ function SearchResults({ model }: { model: SearchViewModel }): ReactElement | nu
   if (model.searchText === "") return null;
   return (
     <div className="dc-search-results" role="region" aria-label="搜索结果">
-      {model.books.length > 0 ? model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />) : ToastUtils.nullWidget()}
+      {model.books.length > 0
+        ? model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)
+        : model.state === NetState.FAIL
+          ? ToastUtils.failWidget(() => model.onRefresh(model.searchText))
+          : ToastUtils.nullWidget()}
     </div>
   );
 }

@@ -35,7 +35,11 @@ export class SearchViewModel extends BaseViewModel {
         this.books = books;
         this.notifyListeners();
       },
-      () => undefined,
+      () => {
+        if (generation !== this.generation) return;
+        this.state = NetState.FAIL;
+        this.notifyListeners();
+      },
     );
   }
 

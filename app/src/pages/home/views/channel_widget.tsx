@@ -6,6 +6,8 @@ import { BookGridWidget } from "../widget/book_grid_widget";
 import { BookListSection } from "../widget/book_list_section";
 import { SectionTitle } from "../widget/section_title";
 import { RankingWidget } from "./ranking_widget";
+import { firstLoadFailed } from "../widget/first_load_failed";
+import { ToastUtils } from "../../../utils/toast";
 
 /** Which channel a `ChannelWidget` shows. */
 export const ChannelType = { boy: 1, girl: 2 } as const;
@@ -24,11 +26,13 @@ export function ChannelWidget({ type }: { type: number }): ReactElement {
     void viewModel2.onRefresh();
   };
 
+  const failed = firstLoadFailed([viewModel1, viewModel2]);
   return (
     <RefreshWidget controller={controller} onRefresh={onRefresh} onLoading={() => viewModel2.loadMore()}>
+      {failed && ToastUtils.failWidget(onRefresh)}
       <BookGridWidget title="精选" model={viewModel1} />
-      <RankingWidget isBoy={isBoy} />
-      <SectionTitle title="猜你喜欢" />
+      {!failed && <RankingWidget isBoy={isBoy} />}
+      {!failed && <SectionTitle title="猜你喜欢" />}
       <BookListSection model={viewModel2} />
     </RefreshWidget>
   );

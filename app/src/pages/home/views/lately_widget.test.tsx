@@ -19,13 +19,17 @@ function pullDown(): void {
 }
 
 describe("LatelyWidget", () => {
-  it("after a failed first load the loading view can be pulled down to try again", async () => {
+  it.each([
+    ["its retry button", () => fireEvent.click(screen.getByRole("button", { name: "重新加载" }))],
+    ["pulling it down", pullDown],
+  ])("a failed first load shows 加载失败，点击重试 instead of a spinner, and loads again by %s", async (_how, retry) => {
     render(<LatelyWidget />);
     await act(() => sent[0].fail());
-    expect(screen.getByRole("progressbar", { name: "加载中" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar", { name: "加载中" })).toBeNull();
+    expect(screen.getByText("加载失败，点击重试")).toBeTruthy();
     expect(screen.queryByTestId("refresh-footer")).toBeNull();
 
-    pullDown();
+    act(retry);
     expect(sent.map((r) => r.data)).toEqual([{ page: 0 }, { page: 0 }]);
     await act(() => sent[1].answer({ data: booksJson(10) }));
     expect(screen.getAllByRole("button", { name: /^书\d+$/ })).toHaveLength(10);

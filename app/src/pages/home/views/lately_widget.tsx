@@ -12,20 +12,23 @@ export function LatelyWidget(): ReactElement {
   const [controller] = useState(() => new NovelRefreshController());
   useEffect(() => () => controller.dispose(), [controller]);
   const loading = model.state === NetState.LOADING && model.books.length === 0;
-  // The loading view sits inside the pull-down list: after a failed first load, pulling down is the retry.
+  const failed = model.state === NetState.FAIL && model.books.length === 0;
+  const refresh = () => {
+    // A new first page: the end of the old list no longer holds.
+    controller.resetNoData();
+    void model.onRefresh();
+  };
   return (
     <RefreshWidget
       controller={controller}
-      onRefresh={() => {
-        // A new first page: the end of the old list no longer holds.
-        controller.resetNoData();
-        void model.onRefresh();
-      }}
+      onRefresh={refresh}
       onLoading={model.books.length > 0 ? () => model.loadMore() : undefined}
     >
       {loading
         ? ToastUtils.loadingWidget(500)
-        : model.books.length === 0
+        : failed
+          ? ToastUtils.failWidget(refresh)
+          : model.books.length === 0
           ? ToastUtils.nullWidget()
           : model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)}
     </RefreshWidget>

@@ -10,6 +10,8 @@ import { BookGridWidget } from "../widget/book_grid_widget";
 import { BookVerticalRow } from "../widget/book_vertical_row";
 import { BookListSection } from "../widget/book_list_section";
 import { SectionTitle } from "../widget/section_title";
+import { firstLoadFailed } from "../widget/first_load_failed";
+import { ToastUtils } from "../../../utils/toast";
 
 /** The "精选" tab: carousel, news, the editors' and the week's shelves, and the endless guess-you-like list. */
 export function RecommendWidget(): ReactElement {
@@ -30,13 +32,15 @@ export function RecommendWidget(): ReactElement {
     void viewModel3.onRefresh();
   };
 
+  const failed = firstLoadFailed([viewModel1, viewModel2, viewModel3]);
   return (
     <RefreshWidget controller={controller} onRefresh={onRefresh} onLoading={async () => keepLoadingAfterFailure(await viewModel3.loadMore())}>
+      {failed && ToastUtils.failWidget(onRefresh)}
       <BannerWidget model={bannerViewModel} />
       <NewsWidget model={newsViewModel} />
       <BookGridWidget title="主编力荐" model={viewModel1} />
       <BookVerticalRow title="本周推荐" model={viewModel2} />
-      <SectionTitle title="猜你喜欢" />
+      {!failed && <SectionTitle title="猜你喜欢" />}
       <BookListSection model={viewModel3} />
     </RefreshWidget>
   );
