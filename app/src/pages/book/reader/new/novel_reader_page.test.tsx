@@ -30,7 +30,7 @@ interface FakeModel {
   getInfo: ReturnType<typeof vi.fn>;
   addBookshelf: ReturnType<typeof vi.fn>;
   saveReadingPlace: ReturnType<typeof vi.fn>;
-  retryFailedChapters: ReturnType<typeof vi.fn>;
+  retryFailedLoads: ReturnType<typeof vi.fn>;
 }
 const made = vi.hoisted(() => [] as FakeModel[]);
 
@@ -52,7 +52,7 @@ vi.mock("./novel_view_model", async () => {
     getInfo = vi.fn(async () => true);
     addBookshelf = vi.fn(async () => true);
     saveReadingPlace = vi.fn();
-    retryFailedChapters = vi.fn();
+    retryFailedLoads = vi.fn();
     constructor(readonly bookId: string) {
       super();
       made.push(this as unknown as FakeModel);
@@ -93,13 +93,13 @@ describe("NovelReaderPage", () => {
     window.dispatchEvent(new Event("pagehide"));
     expect(model.saveReadingPlace).toHaveBeenCalledTimes(2);
     window.dispatchEvent(new Event("online"));
-    expect(model.retryFailedChapters).toHaveBeenCalledTimes(1);
+    expect(model.retryFailedLoads).toHaveBeenCalledTimes(1);
 
     view.unmount();
     window.dispatchEvent(new Event("pagehide"));
     window.dispatchEvent(new Event("online"));
     expect(model.saveReadingPlace).toHaveBeenCalledTimes(2);
-    expect(model.retryFailedChapters).toHaveBeenCalledTimes(1);
+    expect(model.retryFailedLoads).toHaveBeenCalledTimes(1);
   });
 
   it("hands its model to the listening controller only when that one reads the same book", () => {

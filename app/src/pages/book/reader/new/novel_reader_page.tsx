@@ -70,7 +70,7 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     });
     // The app may be ended while it is away from the screen: the place is written again.
     const stopHidden = onAppHidden(() => viewModel.saveReadingPlace());
-    const stopNetwork = onNetworkBack(() => viewModel.retryFailedChapters());
+    const stopNetwork = onNetworkBack(() => viewModel.retryFailedLoads());
     return () => {
       open = false;
       stopHidden();
@@ -210,6 +210,7 @@ NovelReaderPage.getKeys = (): ReaderKey | undefined => {
 
 const styles = {
   screen: { position: "relative", width: "100%", height: "100%", overflow: "hidden" },
-  area: { position: "absolute", inset: 0, userSelect: "none", WebkitUserSelect: "none" },
+  // Taps in quick succession (the menu opened, then at once one of its items) are each a tap: no double-tap gesture takes the second.
+  area: { position: "absolute", inset: 0, userSelect: "none", WebkitUserSelect: "none", touchAction: "manipulation" },
   loading: { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" },
 } satisfies Record<string, CSSProperties>;

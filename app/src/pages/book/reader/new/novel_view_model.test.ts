@@ -214,6 +214,15 @@ describe("opening a book", () => {
     await retry;
   });
 
+  it("opens the book by itself once the network is back after a failed opening", async () => {
+    request.mockRejectedValueOnce("Connecting timed out [10000ms]");
+    const { model } = openModel();
+    expect(await model.getInfo()).toBe(false);
+    model.retryFailedLoads();
+    await vi.waitFor(() => expect(model.bookInfo?.name).toBe("山河"));
+    expect(model.openFailed).toBe(false);
+  });
+
   it("shows the stored book, refreshes the file in the background, and shows the new one next time", async () => {
     await cache().putData(`${bookId}.json`, bookData({ name: "旧名", is_book_case: 1 }));
     backend.book = bookData({ name: "新名" });
@@ -310,7 +319,7 @@ describe("loading chapters", () => {
     expect(model.chapterList.slice(1, 5).map((entry) => model.isLoadFailed(entry))).toEqual([false, true, true, true]);
 
     online = true;
-    model.retryFailedChapters();
+    model.retryFailedLoads();
     await settle(20);
     expect(model.chapterList.slice(1, 5).map((entry) => model.isLoadFailed(entry))).toEqual([false, false, false, false]);
     expect(view.shown).toEqual(new IndexPath(3, 3));

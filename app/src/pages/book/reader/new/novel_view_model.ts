@@ -314,8 +314,9 @@ export class NovelViewModel extends ChangeNotifier {
     }
   }
 
-  /** Every chapter that could not be loaded, loaded again. */
-  retryFailedChapters(): void {
+  /** The network is back: what could not be loaded is loaded again, the book itself or its chapters. */
+  retryFailedLoads(): void {
+    if (this.openFailed) void this.getInfo();
     for (const entry of this.pages.failedEntries) void this.retryChapter(entry);
   }
 
