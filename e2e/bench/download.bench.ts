@@ -47,7 +47,8 @@ export async function runDownloadBench(): Promise<void> {
       new MutationObserver((records) => {
         for (const record of records)
           for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.tagName === "ION-TOAST") w.__toasts.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
+            if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
+              w.__toasts.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
       }).observe(document, { childList: true, subtree: true });
     }, LONG_TASK_MS);
     await page.evaluate((value) => {
@@ -57,7 +58,10 @@ export async function runDownloadBench(): Promise<void> {
     }, token);
     await page.reload();
     await page.getByRole("navigation").getByRole("button", { name: "书架" }).click();
-    await page.locator(".home-tab:not(.inactive) .shelf-item").nth(BOOKS.length - 1).waitFor();
+    await page
+      .locator(".home-tab:not(.inactive) .shelf-item")
+      .nth(BOOKS.length - 1)
+      .waitFor();
     await page.getByRole("button", { name: "管理" }).click();
     await page.getByRole("button", { name: "全选" }).click();
     await page.waitForTimeout(500);
@@ -65,7 +69,10 @@ export async function runDownloadBench(): Promise<void> {
     await page.evaluate(() => ((window as unknown as BenchWindow).__tasks.length = 0));
     const began = Date.now();
     await page.getByRole("button", { name: "下载" }).click();
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__toasts.some((t) => t.startsWith("已下载")), undefined, { timeout: 600_000, polling: 200 });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__toasts.some((t) => t.startsWith("已下载")), undefined, {
+      timeout: 600_000,
+      polling: 200,
+    });
     const seconds = (Date.now() - began) / 1000;
     const { tasks, toast } = await page.evaluate(() => {
       const w = window as unknown as BenchWindow;

@@ -38,7 +38,8 @@ function recordToasts(): void {
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.tagName === "ION-TOAST") seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
+        if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
+          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -48,7 +49,9 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toast
 
 /** The app, logged in when a token is given, recording its toasts. */
 async function openApp(token?: string): Promise<PhonePage> {
-  const phone = await openPhone(token ? [preference("token", "string", token)] : [], (opened) => opened.context.addInitScript(recordToasts));
+  const phone = await openPhone(token ? [preference("token", "string", token)] : [], (opened) =>
+    opened.context.addInitScript(recordToasts),
+  );
   await phone.page.getByRole("navigation").getByRole("button", { name: "书架" }).waitFor();
   return phone;
 }
@@ -103,7 +106,11 @@ describe("bookshelf", () => {
 
     // From the detail page.
     await page.getByRole("navigation").getByRole("button", { name: "首页" }).click();
-    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: detailBook.name, exact: true }).first().click();
+    await page
+      .getByRole("tabpanel", { name: "精选" })
+      .getByRole("button", { name: detailBook.name, exact: true })
+      .first()
+      .click();
     await page.getByRole("button", { name: "加入书架" }).click();
     await page.getByRole("button", { name: "已在书架" }).or(page.getByText("已在书架")).first().waitFor();
     await page.goBack();
@@ -133,7 +140,11 @@ describe("bookshelf", () => {
     await page.getByRole("heading", { name: "书架管理" }).waitFor({ state: "detached" });
     await expect.poll(() => cellNames(page)).toEqual([historyBook.name]);
     await page.getByRole("navigation").getByRole("button", { name: "首页" }).click();
-    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: detailBook.name, exact: true }).first().click();
+    await page
+      .getByRole("tabpanel", { name: "精选" })
+      .getByRole("button", { name: detailBook.name, exact: true })
+      .first()
+      .click();
     await page.getByRole("button", { name: "加入书架" }).waitFor();
     expect(phone.consoleErrors).toEqual([]);
     await phone.close();
@@ -143,7 +154,9 @@ describe("bookshelf", () => {
     const token = await newAccount();
     const ids = ["10001", "10003", "10004", "10005", "10006"];
     for (const id of ids) await api("/api/bookCase/addBookCase", { book_id: id }, token);
-    const shelf = (await api<{ data: { articlename: string }[] }>("/api/bookCase/index", { page: 1 }, token)).data.map((b) => b.articlename);
+    const shelf = (await api<{ data: { articlename: string }[] }>("/api/bookCase/index", { page: 1 }, token)).data.map(
+      (b) => b.articlename,
+    );
     const phone = await openApp(token);
     const { page } = phone;
     await openShelfTab(page);
@@ -192,7 +205,11 @@ async function swipeNext(page: Page): Promise<void> {
 }
 
 const activeSlide = (page: Page) => page.getByTestId("reader-page").locator(".swiper-slide-active");
-const activeTitle = async (page: Page) => (await activeSlide(page).locator(".reader-item-header").textContent({ timeout: 5000 }).catch(() => "")) ?? "";
+const activeTitle = async (page: Page) =>
+  (await activeSlide(page)
+    .locator(".reader-item-header")
+    .textContent({ timeout: 5000 })
+    .catch(() => "")) ?? "";
 
 describe("offline reading", () => {
   it("a downloaded book opens from the shelf offline after a reload and reads on; a chapter not stored offers a retry that loads it once online", async () => {
@@ -206,10 +223,13 @@ describe("offline reading", () => {
     const phone = await newPhonePage(journey.browser, journey.backend.url, { serviceWorkers: "allow" });
     const { page, context } = phone;
     await context.addInitScript(recordToasts);
-    await page.evaluate((items) => {
-      localStorage.clear();
-      for (const [key, value] of items) localStorage.setItem(key, value);
-    }, [preference("isFirst", "bool", false), preference("token", "string", token)]);
+    await page.evaluate(
+      (items) => {
+        localStorage.clear();
+        for (const [key, value] of items) localStorage.setItem(key, value);
+      },
+      [preference("isFirst", "bool", false), preference("token", "string", token)],
+    );
     await page.reload();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -46,7 +46,12 @@ class FakeBackend {
         id,
         name: `书${id}`,
         article_type: book.audio ? 2 : 1,
-        chapter: book.chapters.map((c, i) => ({ id: `${id}-${i}`, name: `第${i + 1}章`, price: c.price, is_buy: c.isBuy ? 1 : 0 })),
+        chapter: book.chapters.map((c, i) => ({
+          id: `${id}-${i}`,
+          name: `第${i + 1}章`,
+          price: c.price,
+          is_buy: c.isBuy ? 1 : 0,
+        })),
       };
     }
     const chapterId = String(api.data?.chapter_id);
@@ -71,7 +76,8 @@ class FillingFileSystem extends MemoryFileSystem {
 }
 
 const free = (n: number) => Array.from({ length: n }, () => ({ price: 0 }));
-const shelfBook = (id: string, isAudio = false) => Object.assign(new BookshelfBook(), { id: `e${id}`, articleid: id, articlename: `书${id}`, isAudio });
+const shelfBook = (id: string, isAudio = false) =>
+  Object.assign(new BookshelfBook(), { id: `e${id}`, articleid: id, articlename: `书${id}`, isAudio });
 
 let fs: FillingFileSystem;
 let storage: FakeStorage;
@@ -92,7 +98,9 @@ const stored = (bookId: string, key: string) => BookFiles.cacheOf(bookId).getDat
 
 describe("BookDownloadViewModel", () => {
   it("stores the book file and every free or bought chapter in the reader's files, never asks for a chapter for sale, and says so in one toast", async () => {
-    const backend = new FakeBackend({ "7": { chapters: [...free(2), { price: 30, isBuy: true }, { price: 30 }, { price: 40 }] } });
+    const backend = new FakeBackend({
+      "7": { chapters: [...free(2), { price: 30, isBuy: true }, { price: 30 }, { price: 40 }] },
+    });
     const model = downloader(backend);
     await model.download([shelfBook("7")]);
 
@@ -121,7 +129,9 @@ describe("BookDownloadViewModel", () => {
     const sample = () => {
       const one = model.progressOf("1");
       const two = model.progressOf("2");
-      seen.push(`${typeof one === "object" ? `${one.stored}/${one.total}` : one}|${typeof two === "object" ? `${two.stored}/${two.total}` : two}`);
+      seen.push(
+        `${typeof one === "object" ? `${one.stored}/${one.total}` : one}|${typeof two === "object" ? `${two.stored}/${two.total}` : two}`,
+      );
     };
     backend.onRequest = sample;
     model.addListener(sample);
@@ -196,7 +206,9 @@ describe("BookDownloadViewModel", () => {
     expect(backend.toasts).toEqual(["存储空间不足，已停止下载"]);
     expect(backend.chapterRequests().length).toBeLessThanOrEqual(7);
     expect(backend.sent.some((r) => r.data?.id === "11")).toBe(false);
-    const texts = [...fs.entries.entries()].filter(([path, e]) => e.kind === "file" && /\/\d+\.json$/.test(path) && !path.endsWith("/10.json"));
+    const texts = [...fs.entries.entries()].filter(
+      ([path, e]) => e.kind === "file" && /\/\d+\.json$/.test(path) && !path.endsWith("/10.json"),
+    );
     expect(texts).toHaveLength(4);
     expect(texts.every(([, e]) => e.text.includes("正文"))).toBe(true);
     expect([model.isStored("10"), model.running]).toEqual([false, false]);

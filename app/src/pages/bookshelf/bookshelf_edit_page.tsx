@@ -40,7 +40,11 @@ export function BookshelfEditPage({ model, downloads }: BookshelfEditPageProps):
           ToastUtils.nullWidget()
         )}
       </div>
-      <EditBottomBar action={download} selectedCount={model.selected.length} onDelete={() => void model.deleteData(() => route.pop())} />
+      <EditBottomBar
+        action={download}
+        selectedCount={model.selected.length}
+        onDelete={() => void model.deleteData(() => route.pop())}
+      />
     </div>
   );
 }

@@ -21,7 +21,14 @@ function DownloadState({ progress, isStored }: { progress?: DownloadProgress; is
   if (progress !== undefined) {
     const share = progress.total > 0 ? progress.stored / progress.total : 0;
     return (
-      <span className="shelf-download-state" role="progressbar" aria-label="下载进度" aria-valuemin={0} aria-valuemax={progress.total} aria-valuenow={progress.stored}>
+      <span
+        className="shelf-download-state"
+        role="progressbar"
+        aria-label="下载进度"
+        aria-valuemin={0}
+        aria-valuemax={progress.total}
+        aria-valuenow={progress.stored}
+      >
         {`${progress.stored}/${progress.total}`}
         <span className="shelf-download-bar" style={{ transform: `scaleX(${share})` }} />
       </span>
@@ -43,7 +50,15 @@ export function BookshelfItem({ book, isEdit, isSelected, onTap, isStored, progr
     >
       <span className="shelf-item-cover">
         <NovelNetworkImage url={book.bookImg} radius={4} width="100%" height="100%" />
-        {book.isAudio && <img className="shelf-item-audio" src={assetUrl("assets/images/item_player_icon.png")} alt="有声书" width={33} height={33} />}
+        {book.isAudio && (
+          <img
+            className="shelf-item-audio"
+            src={assetUrl("assets/images/item_player_icon.png")}
+            alt="有声书"
+            width={33}
+            height={33}
+          />
+        )}
         {book.fullflagName !== "" && <span className="shelf-item-flag">{book.fullflagName}</span>}
         <DownloadState progress={progress} isStored={isStored} />
         {isEdit && (

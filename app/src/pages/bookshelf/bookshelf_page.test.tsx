@@ -14,7 +14,16 @@ import { BookshelfPage } from "./bookshelf_page";
 vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 vi.mock("@capacitor/app", () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
-const entry = (n: number, extra: Record<string, unknown> = {}) => ({ id: `e${n}`, articleid: `${100 + n}`, articlename: `书${n}`, book_img: "", fullflag_name: "连载中", is_read_over: n % 2, article_type: 1, ...extra });
+const entry = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: `e${n}`,
+  articleid: `${100 + n}`,
+  articlename: `书${n}`,
+  book_img: "",
+  fullflag_name: "连载中",
+  is_read_over: n % 2,
+  article_type: 1,
+  ...extra,
+});
 const shelfPage = (count: number) => ({ data: Array.from({ length: count }, (_, i) => entry(i + 1)) });
 
 let sent: SentRequest[];

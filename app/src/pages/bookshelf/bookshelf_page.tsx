@@ -17,12 +17,28 @@ import "./bookshelf.css";
 /** Pull-up is offered once the shelf holds a full page. */
 const LOAD_MORE_FROM = 10;
 
-function ShelfContent({ model, downloads, controller }: { model: BookshelfViewModel; downloads: BookDownloadViewModel; controller: NovelRefreshController }) {
+function ShelfContent({
+  model,
+  downloads,
+  controller,
+}: {
+  model: BookshelfViewModel;
+  downloads: BookDownloadViewModel;
+  controller: NovelRefreshController;
+}) {
   if (model.state === NetState.LOADING) return <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  if (model.state === NetState.FAIL) return <div className="centered-fill">{ToastUtils.failWidget(() => void model.retry())}</div>;
+  if (model.state === NetState.FAIL)
+    return <div className="centered-fill">{ToastUtils.failWidget(() => void model.retry())}</div>;
   let content: ReactElement;
   if (model.books.length > 0) {
-    content = <BookshelfGrid model={model} downloads={downloads} isEdit={false} onTap={(book) => openShelfBook(book.articleid, book.isAudio)} />;
+    content = (
+      <BookshelfGrid
+        model={model}
+        downloads={downloads}
+        isEdit={false}
+        onTap={(book) => openShelfBook(book.articleid, book.isAudio)}
+      />
+    );
   } else if (User.isLogin) {
     content = ToastUtils.nullWidget("书架暂无书籍，快去阅读吧");
   } else {
@@ -48,8 +64,12 @@ export function BookshelfPage(): ReactElement {
 
   useEffect(() => {
     void model.onRefresh();
-    return User.instance.addListener(() => void model.onRefresh());
-  }, [model]);
+    return User.instance.addListener(() => {
+      // After a logout the chapters bought by that account are no longer served.
+      if (!User.isLogin) downloads.cancel();
+      void model.onRefresh();
+    });
+  }, [model, downloads]);
 
   // A new shelf page may hold books stored on an earlier run.
   const shownIds = model.books.map((book) => book.articleid).join(",");
@@ -61,18 +81,31 @@ export function BookshelfPage(): ReactElement {
 
   const actions = (
     <div className="shelf-bar-actions">
-      <button type="button" className="shelf-bar-action" onClick={() => void navigatorKey.current?.pushNamed("/page/historyPage")}>
+      <button
+        type="button"
+        className="shelf-bar-action"
+        onClick={() => void navigatorKey.current?.pushNamed("/page/historyPage")}
+      >
         浏览历史
       </button>
       <span className="shelf-bar-divider" aria-hidden="true" />
-      <button type="button" className="shelf-bar-action" onClick={() => void Routes.pushPage(<BookshelfEditPage model={model} downloads={downloads} />)}>
+      <button
+        type="button"
+        className="shelf-bar-action"
+        onClick={() => void Routes.pushPage(<BookshelfEditPage model={model} downloads={downloads} />)}
+      >
         管理
       </button>
     </div>
   );
   return (
     <div className="page shelf-page">
-      <NovelAppBar title="书架" centerTitle={false} titleStyle={{ fontSize: 20, fontWeight: 700, color: "#000000" }} actions={actions} />
+      <NovelAppBar
+        title="书架"
+        centerTitle={false}
+        titleStyle={{ fontSize: 20, fontWeight: 700, color: "#000000" }}
+        actions={actions}
+      />
       <ShelfContent model={model} downloads={downloads} controller={controller} />
     </div>
   );

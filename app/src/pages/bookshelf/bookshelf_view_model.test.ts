@@ -10,7 +10,16 @@ import { BookshelfViewModel } from "./bookshelf_view_model";
 
 /** A shelf entry as the backend sends it. */
 function shelfJson(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: `e${n}`, articleid: `${1000 + n}`, articlename: `书${n}`, book_img: `/c/${n}.svg`, fullflag_name: "连载中", is_read_over: 0, article_type: 1, ...extra };
+  return {
+    id: `e${n}`,
+    articleid: `${1000 + n}`,
+    articlename: `书${n}`,
+    book_img: `/c/${n}.svg`,
+    fullflag_name: "连载中",
+    is_read_over: 0,
+    article_type: 1,
+    ...extra,
+  };
 }
 
 const page = (count: number, from = 1) => ({ data: Array.from({ length: count }, (_, i) => shelfJson(from + i)) });
@@ -42,8 +51,21 @@ function model(): { m: BookshelfViewModel; notified: () => number } {
 describe("BookshelfBook.fromMap", () => {
   it("reads the shelf's own key names; flags match the integers exactly", () => {
     const book = BookshelfBook.fromMap(shelfJson(1, { is_read_over: 1, article_type: 2 }));
-    expect(book).toMatchObject({ id: "e1", articleid: "1001", articlename: "书1", bookImg: "/c/1.svg", fullflagName: "连载中", isReadOver: true, isAudio: true });
-    expect(BookshelfBook.fromMap({ is_read_over: "1", article_type: true })).toMatchObject({ id: "", articleid: "", isReadOver: false, isAudio: false });
+    expect(book).toMatchObject({
+      id: "e1",
+      articleid: "1001",
+      articlename: "书1",
+      bookImg: "/c/1.svg",
+      fullflagName: "连载中",
+      isReadOver: true,
+      isAudio: true,
+    });
+    expect(BookshelfBook.fromMap({ is_read_over: "1", article_type: true })).toMatchObject({
+      id: "",
+      articleid: "",
+      isReadOver: false,
+      isAudio: false,
+    });
   });
 
   it.each(["id", "articleid", "articlename", "book_img", "fullflag_name", "ratesum", "created_at", "sort_name", "intro"])(
@@ -196,7 +218,13 @@ describe("BookshelfViewModel", () => {
     expect(fake.loading).toBe(1);
     await fake.sent[1].answer({ deleted: 2 });
     await deleting;
-    expect([m.books.map((b) => b.id), m.selected, fake.toasts, onDone.mock.calls.length, fake.loading]).toEqual([["e1", "e3", "e5"], [], ["删除成功！"], 1, 0]);
+    expect([m.books.map((b) => b.id), m.selected, fake.toasts, onDone.mock.calls.length, fake.loading]).toEqual([
+      ["e1", "e3", "e5"],
+      [],
+      ["删除成功！"],
+      1,
+      0,
+    ]);
     expect([shelf.isOnShelf("1004"), shelf.isOnShelf("1002"), shelf.isOnShelf("1001")]).toEqual([false, false, true]);
   });
 

@@ -20,7 +20,15 @@ function RowBody({ book }: { book: HistoryBook }): ReactElement {
     <>
       <span className="history-row-cover">
         <NovelNetworkImage url={book.img} radius={4} width="100%" height="100%" />
-        {book.isAudio && <img className="history-row-audio" src={assetUrl("assets/images/item_player_icon.png")} alt="有声书" width={33} height={33} />}
+        {book.isAudio && (
+          <img
+            className="history-row-audio"
+            src={assetUrl("assets/images/item_player_icon.png")}
+            alt="有声书"
+            width={33}
+            height={33}
+          />
+        )}
       </span>
       <span className="history-row-text">
         <span className="history-row-title">{book.articleName}</span>
@@ -32,7 +40,14 @@ function RowBody({ book }: { book: HistoryBook }): ReactElement {
 }
 
 /** One history row: cover, title, category and synopsis, with the shelf pill or, while editing, a check mark. */
-export function BookHistoryListItem({ book, isEdit, isSelected, isOnShelf, onAction, onOpen }: BookHistoryListItemProps): ReactElement {
+export function BookHistoryListItem({
+  book,
+  isEdit,
+  isSelected,
+  isOnShelf,
+  onAction,
+  onOpen,
+}: BookHistoryListItemProps): ReactElement {
   if (isEdit) {
     const check = isSelected ? "assets/images/login_icon_choice_sel.png" : "assets/images/login_icon_choice_nor.png";
     return (

@@ -12,7 +12,18 @@ import { HistoryPage } from "./history_page";
 vi.mock("../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 vi.mock("@capacitor/app", () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
 
-const row = (n: number, extra: Record<string, unknown> = {}) => ({ id: `h${n}`, article_id: `${300 + n}`, article_name: `书${n}`, sort_name: "玄幻", intro: "简介", img: "", is_book_case: 0, fullflag_name: "连载中", article_type: 1, ...extra });
+const row = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: `h${n}`,
+  article_id: `${300 + n}`,
+  article_name: `书${n}`,
+  sort_name: "玄幻",
+  intro: "简介",
+  img: "",
+  is_book_case: 0,
+  fullflag_name: "连载中",
+  article_type: 1,
+  ...extra,
+});
 
 let sent: SentRequest[];
 beforeEach(async () => {

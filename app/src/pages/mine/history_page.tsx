@@ -18,7 +18,8 @@ export function HistoryPage(): ReactElement {
 
   let content: ReactElement;
   if (model.state === NetState.LOADING) content = <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  else if (model.state === NetState.FAIL) content = <div className="centered-fill">{ToastUtils.failWidget(() => void model.retry())}</div>;
+  else if (model.state === NetState.FAIL)
+    content = <div className="centered-fill">{ToastUtils.failWidget(() => void model.retry())}</div>;
   else if (model.books.length === 0) content = ToastUtils.nullWidget();
   else {
     content = (
@@ -34,7 +35,11 @@ export function HistoryPage(): ReactElement {
         centerTitle
         back
         actions={
-          <button type="button" className="history-bar-action" onClick={() => void Routes.pushPage(<HistoryEditPage model={model} />)}>
+          <button
+            type="button"
+            className="history-bar-action"
+            onClick={() => void Routes.pushPage(<HistoryEditPage model={model} />)}
+          >
             管理
           </button>
         }

@@ -7,7 +7,18 @@ import { HistoryBook } from "./history_book";
 import { HistoryViewModel } from "./history_view_model";
 
 function historyJson(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: `h${n}`, article_id: `${2000 + n}`, article_name: `书${n}`, sort_name: "玄幻", intro: "简介", img: `/c/${n}.svg`, is_book_case: 0, fullflag_name: "连载中", article_type: 1, ...extra };
+  return {
+    id: `h${n}`,
+    article_id: `${2000 + n}`,
+    article_name: `书${n}`,
+    sort_name: "玄幻",
+    intro: "简介",
+    img: `/c/${n}.svg`,
+    is_book_case: 0,
+    fullflag_name: "连载中",
+    article_type: 1,
+    ...extra,
+  };
 }
 
 const page = (count: number) => ({ data: Array.from({ length: count }, (_, i) => historyJson(i + 1)) });
@@ -43,7 +54,11 @@ describe("HistoryBook.fromMap", () => {
       isBookCase: true,
       isAudio: true,
     });
-    expect(HistoryBook.fromMap({ articleid: "9", articlename: "x", book_img: "y" })).toMatchObject({ articleId: "", articleName: "", img: "" });
+    expect(HistoryBook.fromMap({ articleid: "9", articlename: "x", book_img: "y" })).toMatchObject({
+      articleId: "",
+      articleName: "",
+      img: "",
+    });
   });
 
   it.each(["article_id", "img", "ratesum", "created_at"])("a number under the text key %s fails the entry", (key) => {
@@ -68,7 +83,12 @@ describe("HistoryViewModel", () => {
     expect(fake.sent[1]).toMatchObject({ path: "/api/bookCase/addBookCase", data: { book_id: "2002" } });
     await fake.sent[1].answer({ id: "1" });
     await adding;
-    expect([model.isOnShelf(model.books[1]), model.isOnShelf(model.books[0]), fake.toasts, userNotified]).toEqual([true, false, ["添加成功！"], 1]);
+    expect([model.isOnShelf(model.books[1]), model.isOnShelf(model.books[0]), fake.toasts, userNotified]).toEqual([
+      true,
+      false,
+      ["添加成功！"],
+      1,
+    ]);
   });
 
   it("a failed add changes nothing and leaves the user store quiet", async () => {
