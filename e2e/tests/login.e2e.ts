@@ -37,9 +37,9 @@ describe("SMS login", () => {
     const phone = await openApp();
     const { page } = phone;
     await openMineTab(page);
-    await page.getByRole("button", { name: "点击登录" }).waitFor();
+    await page.getByRole("button", { name: /点击头像登录或注册/ }).waitFor();
     await screenshot(page, "login_mine_guest");
-    await page.getByRole("button", { name: "点击登录" }).click();
+    await page.getByRole("button", { name: /点击头像登录或注册/ }).click();
 
     const number = page.getByRole("textbox", { name: "手机号" });
     await number.waitFor();
@@ -75,7 +75,7 @@ describe("SMS login", () => {
     await page.getByRole("textbox", { name: "验证码" }).waitFor({ state: "detached" });
     await number.waitFor({ state: "detached" });
     await page.getByText("书友8000").waitFor();
-    await expect(page.getByText(/^\d+ 书币$/).isVisible()).resolves.toBe(true);
+    await expect(page.getByText("我的书币").isVisible()).resolves.toBe(true);
     await page.locator(".nav-leave").first().waitFor({ state: "detached" });
     await screenshot(page, "login_back_on_mine");
 
@@ -95,16 +95,17 @@ describe("SMS login", () => {
   it("an unknown stored token is answered with 401, which opens the login page without a toast", async () => {
     const phone = await openApp([preference("token", "string", "token-the-server-never-issued")]);
     const { page } = phone;
-    await openMineTab(page);
 
+    // The first screen's own requests carry the token, and their 401s open the login page.
     await page.getByRole("textbox", { name: "手机号" }).waitFor();
-    const asked = phone.requestsTo("/api/user/getUserInfo");
+    const asked = phone.requestsTo("/api/banner/index");
     expect(asked.length).toBeGreaterThan(0);
     expect(asked[0].headers["authorization"]).toBe("Bearer token-the-server-never-issued");
     await page.waitForTimeout(500);
     await expect(toasts(page)).resolves.toEqual([]);
+    await screenshot(page, "login_after_401");
 
-    // One login page only: its back button returns straight to the mine tab.
+    // One login page for all of them: its back button returns straight to the root screen.
     await page.getByRole("button", { name: "返回" }).click();
     await page.getByRole("textbox", { name: "手机号" }).waitFor({ state: "detached" });
     await expect(page.getByRole("navigation").isVisible()).resolves.toBe(true);
