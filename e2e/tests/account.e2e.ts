@@ -22,7 +22,8 @@ function recordToasts(): void {
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.tagName === "ION-TOAST") seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
+        if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
+          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -33,7 +34,10 @@ const toast = (page: Page, text: string) => expect.poll(() => toasts(page), { ti
 
 /** The app on its mine tab, logged in when a token is given. */
 async function openMine(token?: string, mobile?: string): Promise<PhonePage> {
-  const stored = [...(token ? [preference("token", "string", token)] : []), ...(mobile ? [preference("mobile", "string", mobile)] : [])];
+  const stored = [
+    ...(token ? [preference("token", "string", token)] : []),
+    ...(mobile ? [preference("mobile", "string", mobile)] : []),
+  ];
   const phone = await openPhone(stored, (opened) => opened.context.addInitScript(recordToasts));
   await phone.page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
   await phone.page.getByRole("button", { name: "意见反馈" }).waitFor();
@@ -72,9 +76,15 @@ function gradientPng(width: number, height: number): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) rows.set([249, Math.round((x / width) * 200), Math.round((y / height) * 255)], row + 1 + x * 3);
+    for (let x = 0; x < width; x++)
+      rows.set([249, Math.round((x / width) * 200), Math.round((y / height) * 255)], row + 1 + x * 3);
   }
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 describe("the mine screen", () => {
@@ -119,7 +129,8 @@ describe("the mine screen", () => {
     await page.getByRole("textbox", { name: "验证码" }).fill("123456");
     await page.getByRole("button", { name: "登录" }).click();
     await page.getByText("您还没有签名~").waitFor();
-    const token = (await page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.token") ?? "{}").value)) as string | undefined;
+    const token = (await page.evaluate(() => JSON.parse(localStorage.getItem("CapacitorStorage.token") ?? "{}").value)) as
+      string | undefined;
     const profile = await api<Profile>("/api/user/getUserInfo", {}, token ?? "");
     await page.getByText(profile.uname).waitFor();
     await page.getByText(String(profile.egold + profile.zbi), { exact: true }).waitFor();
@@ -178,7 +189,9 @@ describe("the profile editor", () => {
     await page.getByRole("heading", { name: "编辑资料" }).waitFor({ state: "detached" });
     await page.locator(".mine-name").filter({ hasText: "夜读人" }).waitFor();
     await page.locator(".mine-sign").filter({ hasText: "读书使人快乐" }).waitFor();
-    expect(bodiesTo(phone, "/api/user/modifyUser")).toEqual([{ nickname: "夜读人", birthday: "1995-8-8", sex: 2, sign: "读书使人快乐" }]);
+    expect(bodiesTo(phone, "/api/user/modifyUser")).toEqual([
+      { nickname: "夜读人", birthday: "1995-8-8", sex: 2, sign: "读书使人快乐" },
+    ]);
     const profile = await api<Profile & { sex: string; birthday: string }>("/api/user/getUserInfo", {}, token);
     expect([profile.uname, profile.sex, profile.birthday, profile.sign]).toEqual(["夜读人", "女", "1995-8-8", "读书使人快乐"]);
 
@@ -202,12 +215,18 @@ describe("the profile editor", () => {
     await page.waitForTimeout(300);
     expect(phone.requestsTo("/api/user/uploadAvatar")).toEqual([]);
 
-    const [notPicture] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "更换头像" }).click()]);
+    const [notPicture] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.getByRole("button", { name: "更换头像" }).click(),
+    ]);
     await notPicture.setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("不是图片") });
     await toast(page, "请选择图片文件");
     expect(phone.requestsTo("/api/user/uploadAvatar")).toEqual([]);
 
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: "更换头像" }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.getByRole("button", { name: "更换头像" }).click(),
+    ]);
     await chooser.setFiles({ name: "photo.png", mimeType: "image/png", buffer: gradientPng(900, 600) });
     await page.getByRole("heading", { name: "裁剪" }).waitFor();
     await page.getByRole("button", { name: "完成" }).and(page.locator(":enabled")).waitFor();
@@ -231,7 +250,9 @@ describe("the profile editor", () => {
     await toast(page, "保存成功！");
     expect(bodiesTo(phone, "/api/user/modifyUser")).toEqual([{ avatar: envelope.data.url, nickname: expect.any(String) }]);
     const mineAvatar = page.locator(".mine-avatar").getByRole("img", { name: "头像" });
-    await expect.poll(() => mineAvatar.evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 5000 }).toContain("url(");
+    await expect
+      .poll(() => mineAvatar.evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: 5000 })
+      .toContain("url(");
     const picture = await page.evaluate(async (url) => {
       const image = new Image();
       image.src = url;
@@ -249,7 +270,8 @@ describe("the profile editor", () => {
 describe("the wallet", () => {
   it("shows the balance, the backend's offers with selection and the terms; the record groups a reader purchase under 本月", async () => {
     const token = await newAccount();
-    const offers = ((await (await fetch(`${journey.backend.url}/api/pay/getAppConf`)).json()) as { data: { coin: number }[] }).data;
+    const offers = ((await (await fetch(`${journey.backend.url}/api/pay/getAppConf`)).json()) as { data: { coin: number }[] })
+      .data;
     const phone = await openMine(token);
     const { page } = phone;
 
@@ -298,7 +320,10 @@ describe("the wallet", () => {
     await page.getByRole("heading", { name: "交易记录" }).waitFor();
     await page.getByText(`购买《${book.name}》`).waitFor();
     await page.getByText(`-${locked.price}书币`).waitFor();
-    await page.locator(".transaction-title").filter({ hasText: /^充值成功$/ }).waitFor();
+    await page
+      .locator(".transaction-title")
+      .filter({ hasText: /^充值成功$/ })
+      .waitFor();
     expect(await page.locator(".transaction-header").allTextContents()).toEqual(["本月"]);
     await page.getByText(`余额：${profile.egold + profile.zbi}书币`).waitFor();
     await settled(page);
@@ -350,7 +375,13 @@ describe("settings", () => {
     const { page } = phone;
     await page.getByText("编辑个人资料").waitFor();
     await page.getByRole("button", { name: "设置" }).click();
-    expect(await page.locator(".settings-row").allTextContents()).toEqual(["账号与安全", "用户协议", "隐私政策", "关于Pagoro", "退出登录"]);
+    expect(await page.locator(".settings-row").allTextContents()).toEqual([
+      "账号与安全",
+      "用户协议",
+      "隐私政策",
+      "关于Pagoro",
+      "退出登录",
+    ]);
     expect(await page.locator(".settings-row.danger").textContent()).toBe("退出登录");
     await settled(page);
     await screenshot(page, "account_settings");

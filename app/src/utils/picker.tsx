@@ -73,7 +73,10 @@ export function fitValues(values: readonly WheelValue[], columns: readonly Wheel
 }
 
 function WheelSheet({ options, close }: { options: WheelSheetOptions; close(result?: unknown): void }): ReactElement {
-  const [state, setState] = useState(() => ({ values: fitValues(options.start, options.columns(options.start)), pending: options.pending }));
+  const [state, setState] = useState(() => ({
+    values: fitValues(options.start, options.columns(options.start)),
+    pending: options.pending,
+  }));
   const columns = options.columns(state.values);
   const onChange = (index: number, value: WheelValue) =>
     setState((current) => {

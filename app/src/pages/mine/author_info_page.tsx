@@ -44,10 +44,14 @@ export function AuthorInfoPage({ authorId }: { authorId: string }): ReactElement
   const controller = useModel(() => new NovelRefreshController());
   let body: ReactElement;
   if (model.state === NetState.LOADING) body = <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  else if (model.state === NetState.FAIL) body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
+  else if (model.state === NetState.FAIL)
+    body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
   else
     body = (
-      <RefreshWidget controller={controller} onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}>
+      <RefreshWidget
+        controller={controller}
+        onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}
+      >
         <div className="author-count">{`全部作品(共${model.books.length}本小说)`}</div>
         {model.books.map((book, index) => (
           <BookListItem key={`${book.id}-${index}`} book={book} />

@@ -33,7 +33,12 @@ export function AvatarCropPage({ picture }: { picture: PreparedPicture }): React
           </button>
         }
         actions={
-          <button type="button" className="text-action crop-action" disabled={!ready} onClick={() => route.pop(area.current ?? undefined)}>
+          <button
+            type="button"
+            className="text-action crop-action"
+            disabled={!ready}
+            onClick={() => route.pop(area.current ?? undefined)}
+          >
             完成
           </button>
         }

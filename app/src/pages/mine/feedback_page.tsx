@@ -37,7 +37,14 @@ export function FeedbackPage(): ReactElement {
           {FEEDBACK_TYPES.map((item) => {
             const chosen = model.type === item.type;
             return (
-              <button key={item.type} type="button" role="radio" aria-checked={chosen} className="feedback-type" onClick={() => model.choose(item.type)}>
+              <button
+                key={item.type}
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                className="feedback-type"
+                onClick={() => model.choose(item.type)}
+              >
                 <img
                   src={assetUrl(chosen ? "assets/images/login_icon_choice_sel.png" : "assets/images/login_icon_choice_nor.png")}
                   width={15}

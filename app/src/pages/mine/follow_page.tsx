@@ -34,7 +34,12 @@ function FollowRow({ author }: { author: Author }): ReactElement {
   return (
     <div className="follow-row">
       <div className="follow-row-head">
-        <button type="button" className="follow-avatar" aria-label={`${author.authorName}的主页`} onClick={() => openAuthor(author)}>
+        <button
+          type="button"
+          className="follow-avatar"
+          aria-label={`${author.authorName}的主页`}
+          onClick={() => openAuthor(author)}
+        >
           <RoundAvatar url={author.authorImg} size={50} />
         </button>
         <div className="follow-row-text">
@@ -58,7 +63,8 @@ export function FollowPage(): ReactElement {
   const controller = useModel(() => new NovelRefreshController());
   let body: ReactElement;
   if (model.state === NetState.LOADING) body = <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  else if (model.state === NetState.FAIL) body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
+  else if (model.state === NetState.FAIL)
+    body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
   else
     body = (
       <RefreshWidget

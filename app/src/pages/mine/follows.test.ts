@@ -9,7 +9,13 @@ import { FollowViewModel } from "./follow_view_model";
 let fake: FakeServices;
 let focus: FocusStore;
 
-const authorJson = (id: number, extra: Record<string, unknown> = {}) => ({ author: String(id), author_name: `作者${id}`, author_intro: "简介", author_img: `/a/${id}.svg`, ...extra });
+const authorJson = (id: number, extra: Record<string, unknown> = {}) => ({
+  author: String(id),
+  author_name: `作者${id}`,
+  author_intro: "简介",
+  author_img: `/a/${id}.svg`,
+  ...extra,
+});
 
 beforeEach(() => {
   fake = fakeServices();
@@ -19,7 +25,13 @@ beforeEach(() => {
 describe("Author.fromMap", () => {
   it("reads the record; no picture and no books are defaults; every listed author is followed", () => {
     const author = Author.fromMap({ author: "2020", author_name: "笑看青衫", book_info: [bookJson(1)] });
-    expect([author.author, author.authorName, author.authorImg, author.isFocus, author.bookInfo?.[0].id]).toEqual(["2020", "笑看青衫", "", true, "1"]);
+    expect([author.author, author.authorName, author.authorImg, author.isFocus, author.bookInfo?.[0].id]).toEqual([
+      "2020",
+      "笑看青衫",
+      "",
+      true,
+      "1",
+    ]);
     expect(Author.fromMap({ author: "1" }).bookInfo).toBeUndefined();
   });
 

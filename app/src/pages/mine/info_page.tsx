@@ -12,17 +12,24 @@ import { RoundAvatar } from "./round_avatar";
 import "./account.css";
 import "./info_page.css";
 
-const cropInPage = (picture: PreparedPicture) => Routes.pushPage(<AvatarCropPage picture={picture} />) as Promise<PixelArea | undefined>;
+const cropInPage = (picture: PreparedPicture) =>
+  Routes.pushPage(<AvatarCropPage picture={picture} />) as Promise<PixelArea | undefined>;
 
 /** A tap or drag anywhere but a field closes the keyboard. */
 function closeKeyboard(event: PointerEvent): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== event.target && (active.tagName === "INPUT" || active.tagName === "TEXTAREA")) active.blur();
+  if (active instanceof HTMLElement && active !== event.target && (active.tagName === "INPUT" || active.tagName === "TEXTAREA"))
+    active.blur();
 }
 
 function ChoiceBox({ label, value, onTap }: { label: string; value: string; onTap(): void }): ReactElement {
   return (
-    <button type="button" className={value ? "info-box" : "info-box empty"} aria-label={`${label}：${value || `点击设置${label}`}`} onClick={onTap}>
+    <button
+      type="button"
+      className={value ? "info-box" : "info-box empty"}
+      aria-label={`${label}：${value || `点击设置${label}`}`}
+      onClick={onTap}
+    >
       <span>{value || `点击设置${label}`}</span>
       <img src={assetUrl("assets/images/reader_arrow_right.png")} width={12} height={12} alt="" />
     </button>

@@ -3,7 +3,14 @@ import type { PickedImage } from "../../platform/image_picker";
 import { fakeServices, type FakeServices } from "../../test/fake_services";
 import { freshUserStore } from "../../test/fresh_user_store";
 import { User } from "../../utils/shared_pre";
-import { AVATAR_QUALITY, AVATAR_SIZE, InfoPageState, limitChars, PICTURE_MAX_BYTES, type AvatarServices } from "./info_page_state";
+import {
+  AVATAR_QUALITY,
+  AVATAR_SIZE,
+  InfoPageState,
+  limitChars,
+  PICTURE_MAX_BYTES,
+  type AvatarServices,
+} from "./info_page_state";
 import { birthdayColumns, birthdaySheet, birthdayText, sexSheet } from "./profile_wheels";
 import { fitValues } from "../../utils/picker";
 
@@ -36,9 +43,21 @@ beforeEach(async () => {
 
 describe("the working copy", () => {
   it("starts from the user store and writes nothing back to it", async () => {
-    await Promise.all([User.setName("书友8000"), User.setSign("签名"), User.setSex("女"), User.setBirthday("1990-6-6"), User.setAvatar("http://a/1.png")]);
+    await Promise.all([
+      User.setName("书友8000"),
+      User.setSign("签名"),
+      User.setSex("女"),
+      User.setBirthday("1990-6-6"),
+      User.setAvatar("http://a/1.png"),
+    ]);
     const model = new InfoPageState(fake.services, avatarServices());
-    expect([model.nickname, model.sign, model.sex, model.birthday, model.avatar]).toEqual(["书友8000", "签名", "女", "1990-6-6", "http://a/1.png"]);
+    expect([model.nickname, model.sign, model.sex, model.birthday, model.avatar]).toEqual([
+      "书友8000",
+      "签名",
+      "女",
+      "1990-6-6",
+      "http://a/1.png",
+    ]);
     model.setNickname("新名字");
     expect(User.name).toBe("书友8000");
   });
@@ -62,9 +81,18 @@ describe("the working copy", () => {
 describe("saving", () => {
   it.each([
     [{ nickname: "书友" }, { nickname: "书友" }],
-    [{ nickname: "书友", sex: "女", birthday: "1990-6-6", sign: "嗨", avatar: "http://a/1.jpg" }, { avatar: "http://a/1.jpg", nickname: "书友", birthday: "1990-6-6", sex: 2, sign: "嗨" }],
-    [{ nickname: "书友", sex: "男" }, { nickname: "书友", sex: 1 }],
-    [{ nickname: "书友", sex: "保密" }, { nickname: "书友", sex: 0 }],
+    [
+      { nickname: "书友", sex: "女", birthday: "1990-6-6", sign: "嗨", avatar: "http://a/1.jpg" },
+      { avatar: "http://a/1.jpg", nickname: "书友", birthday: "1990-6-6", sex: 2, sign: "嗨" },
+    ],
+    [
+      { nickname: "书友", sex: "男" },
+      { nickname: "书友", sex: 1 },
+    ],
+    [
+      { nickname: "书友", sex: "保密" },
+      { nickname: "书友", sex: 0 },
+    ],
   ])("%j sends %j, only the non-empty values", async (copy, body) => {
     const model = new InfoPageState(fake.services, avatarServices());
     Object.assign(model, { sign: "", sex: "", birthday: "", avatar: "" }, copy);

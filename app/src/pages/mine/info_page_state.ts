@@ -3,7 +3,12 @@ import { API } from "../../base/network/api";
 import { HttpUtils } from "../../base/network/http_utils";
 import { ChangeNotifier } from "../../base/provider/change_notifier";
 import { ImagePicker, type PickedImage } from "../../platform/image_picker";
-import { PictureCanvas, type PictureCanvasFacility, type PixelArea, type PreparedPicture } from "../../platform/image_picker_canvas";
+import {
+  PictureCanvas,
+  type PictureCanvasFacility,
+  type PixelArea,
+  type PreparedPicture,
+} from "../../platform/image_picker_canvas";
 import { appServices, requestWithLoading, type Services } from "../../utils/services";
 import { User } from "../../utils/shared_pre";
 import { getUserInfo } from "../../utils/user_info";

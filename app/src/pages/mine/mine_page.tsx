@@ -40,7 +40,10 @@ export function MinePage(): ReactElement {
   const login = User.isLogin;
   return (
     <div className="mine-page">
-      <div className={login ? "mine-header with-card" : "mine-header"} style={{ backgroundImage: `url("${assetUrl("assets/images/me_bg.png")}")` }}>
+      <div
+        className={login ? "mine-header with-card" : "mine-header"}
+        style={{ backgroundImage: `url("${assetUrl("assets/images/me_bg.png")}")` }}
+      >
         <NovelAppBar
           title="我的"
           centerTitle={false}
@@ -52,7 +55,11 @@ export function MinePage(): ReactElement {
             </button>
           }
         />
-        <button type="button" className="mine-profile" onClick={login ? () => void openInfo() : () => LoginController.instance.login()}>
+        <button
+          type="button"
+          className="mine-profile"
+          onClick={login ? () => void openInfo() : () => LoginController.instance.login()}
+        >
           <span className="mine-avatar">
             <RoundAvatar url={User.avatar} size={80} alt="头像" />
           </span>

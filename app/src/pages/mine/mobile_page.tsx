@@ -27,11 +27,7 @@ export function MobilePage(): ReactElement {
     <div className="page">
       <NovelAppBar title="账号与安全" centerTitle back />
       <ul className="page-body settings-list">
-        <SettingsRow
-          label="手机号"
-          value={User.mobile}
-          onTap={() => void changeMobile()}
-        />
+        <SettingsRow label="手机号" value={User.mobile} onTap={() => void changeMobile()} />
         <SettingsRow label="账号注销" onTap={() => void ToastUtils.showAlert(deletionNotice(), "确定")} />
       </ul>
     </div>

@@ -31,8 +31,19 @@ export function ModifyMobilePage(): ReactElement {
         </label>
         <label className="modify-field">
           <span>{"验证码：  "}</span>
-          <input type="tel" inputMode="numeric" placeholder="验证码" value={model.code} onChange={(event) => model.setCode(event.target.value)} />
-          <button type="button" className="modify-code" aria-disabled={model.countdown !== 0} onClick={() => void model.sendCode()}>
+          <input
+            type="tel"
+            inputMode="numeric"
+            placeholder="验证码"
+            value={model.code}
+            onChange={(event) => model.setCode(event.target.value)}
+          />
+          <button
+            type="button"
+            className="modify-code"
+            aria-disabled={model.countdown !== 0}
+            onClick={() => void model.sendCode()}
+          >
             {model.countdown === 0 ? "获取验证码" : `${model.countdown}s`}
           </button>
         </label>

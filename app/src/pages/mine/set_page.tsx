@@ -25,10 +25,16 @@ export function SetPage(): ReactElement {
     <div className="page">
       <NovelAppBar title="设置" centerTitle back />
       <ul className="page-body settings-list">
-        <SettingsRow label="账号与安全" onTap={() => void openScreen(() => import("./mobile_page").then((m) => m.MobilePage), {})} />
+        <SettingsRow
+          label="账号与安全"
+          onTap={() => void openScreen(() => import("./mobile_page").then((m) => m.MobilePage), {})}
+        />
         <SettingsRow label="用户协议" onTap={() => openWeb(Settings.userAgreementUrl)} />
         <SettingsRow label="隐私政策" onTap={() => openWeb(Settings.privacyPolicyUrl)} />
-        <SettingsRow label="关于Pagoro" onTap={() => void openScreen(() => import("./about_page").then((m) => m.AboutPage), {})} />
+        <SettingsRow
+          label="关于Pagoro"
+          onTap={() => void openScreen(() => import("./about_page").then((m) => m.AboutPage), {})}
+        />
         {User.isLogin && <SettingsRow label="退出登录" danger onTap={() => void confirmLogout()} />}
       </ul>
     </div>

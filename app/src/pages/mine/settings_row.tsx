@@ -2,7 +2,17 @@ import type { ReactElement } from "react";
 import { assetUrl } from "../../base/assets";
 
 /** A row of the settings lists: the label, an optional grey value, the arrow. */
-export function SettingsRow({ label, value, danger, onTap }: { label: string; value?: string; danger?: boolean; onTap(): void }): ReactElement {
+export function SettingsRow({
+  label,
+  value,
+  danger,
+  onTap,
+}: {
+  label: string;
+  value?: string;
+  danger?: boolean;
+  onTap(): void;
+}): ReactElement {
   return (
     <li>
       <button type="button" className={danger ? "settings-row danger" : "settings-row"} onClick={onTap}>

@@ -49,7 +49,9 @@ export class TransactionBean {
     const createdAt = lenientString(map, "created_at");
     const money = field(map, "money");
     const date = parseDateTime(createdAt);
-    const timeText = date ? `${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}` : "";
+    const timeText = date
+      ? `${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
+      : "";
     return new TransactionBean(
       lenientInt(map, "pay_type"),
       truncatedCount(field(map, "account_total")),

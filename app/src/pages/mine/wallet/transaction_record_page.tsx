@@ -14,7 +14,9 @@ function TransactionRow({ bean }: { bean: TransactionBean }): ReactElement {
     <div className="transaction-row">
       <div className="transaction-line">
         <span className="transaction-title">{recharge ? "充值成功" : `购买《${bean.articlename}》`}</span>
-        <span className={recharge ? "transaction-money" : "transaction-money spent"}>{recharge ? `${bean.money}书币` : `-${bean.money}书币`}</span>
+        <span className={recharge ? "transaction-money" : "transaction-money spent"}>
+          {recharge ? `${bean.money}书币` : `-${bean.money}书币`}
+        </span>
       </div>
       <div className="transaction-line small">
         <span>{bean.timeText}</span>
@@ -30,7 +32,8 @@ export function TransactionRecordPage(): ReactElement {
   const controller = useModel(() => new NovelRefreshController());
   let body: ReactElement;
   if (model.state === NetState.LOADING) body = <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  else if (model.state === NetState.FAIL) body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
+  else if (model.state === NetState.FAIL)
+    body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
   else
     body = (
       <RefreshWidget controller={controller} onRefresh={() => void model.onRefresh()}>

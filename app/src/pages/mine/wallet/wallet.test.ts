@@ -28,11 +28,14 @@ describe("transaction dates", () => {
     expect([bean.timeText, bean.groupText]).toEqual([time, group]);
   });
 
-  it.each(["", "昨天", "2026-02-30 10:00:00", "2026-13-01 10:00:00", "2026-06-15 24:00:00", "15/06/2026"])("%j is no date", (text) => {
-    expect(parseDateTime(text)).toBeUndefined();
-    const bean = TransactionBean.fromMap({ created_at: text }, now);
-    expect([bean.timeText, bean.groupText]).toEqual(["", ""]);
-  });
+  it.each(["", "昨天", "2026-02-30 10:00:00", "2026-13-01 10:00:00", "2026-06-15 24:00:00", "15/06/2026"])(
+    "%j is no date",
+    (text) => {
+      expect(parseDateTime(text)).toBeUndefined();
+      const bean = TransactionBean.fromMap({ created_at: text }, now);
+      expect([bean.timeText, bean.groupText]).toEqual(["", ""]);
+    },
+  );
 
   it("the same month of another year is not this month", () => {
     expect(groupTextOf(new Date(2025, 5, 20), now)).toBe("2025年06月");
@@ -46,7 +49,14 @@ describe("transaction dates", () => {
 });
 
 describe("TransactionViewModel", () => {
-  const record = (createdAt: string, extra: Record<string, unknown> = {}) => ({ pay_type: 2, money: 28, account_total: 972, articlename: "荒天剑帝", created_at: createdAt, ...extra });
+  const record = (createdAt: string, extra: Record<string, unknown> = {}) => ({
+    pay_type: 2,
+    money: 28,
+    account_total: 972,
+    articlename: "荒天剑帝",
+    created_at: createdAt,
+    ...extra,
+  });
 
   it("puts a header before every change of month, even back to a month seen before, and leaves out undated records", async () => {
     const fake = fakeServices();
