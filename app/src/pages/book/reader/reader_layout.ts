@@ -21,14 +21,13 @@ export function readerEnvironment(): ReaderScreenEnv {
   return { screenWidth: screen.width, screenHeight: screen.height, topInset: screen.topInset };
 }
 
-/** Each chapter layout is a User Timing measure under this name, for profiling and for counting layouts. */
-export const COMPOSITION_MEASURE = "reader:composition";
+/** Each chapter layout leaves a User Timing mark of this name, so profiles and tests can see and count them. */
+export const COMPOSITION_MARK = "reader:composition";
 
 /** Lays the chapter out into pages for the current screen; a locked (empty) chapter has no layout. */
 export function layoutChapter(content: ChapterText, fontSize: number): TextComposition | undefined {
-  const start = performance.now();
   const composition = createTextComposition(content, fontSize, readerEnvironment(), readerMeasurer());
-  if (composition !== undefined) performance.measure(COMPOSITION_MEASURE, { start });
+  if (composition !== undefined) performance.mark(COMPOSITION_MARK);
   return composition;
 }
 

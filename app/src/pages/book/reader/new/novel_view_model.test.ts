@@ -10,7 +10,7 @@ import { User } from "../../../../utils/shared_pre";
 import { RdStyle1, RdStyle3, RdStyle4 } from "../../view_model/reader_style";
 import { IndexPath } from "../index_path";
 import type { PageViewClient } from "../page_controller";
-import { COMPOSITION_MEASURE, setReaderMeasurer } from "../reader_layout";
+import { COMPOSITION_MARK, setReaderMeasurer } from "../reader_layout";
 import { FixedTextMeasurer } from "../text_measurer";
 import { NovelViewModel } from "./novel_view_model";
 
@@ -415,7 +415,7 @@ describe("settings", () => {
     expect(model.style).toBe(RdStyle3);
     const layouts = () => [1, 2, 3, 4].map((position) => model.compositionAt(position));
     const before = layouts();
-    const composed = performance.getEntriesByName(COMPOSITION_MEASURE).length;
+    const composed = performance.getEntriesByName(COMPOSITION_MARK).length;
 
     model.setBackgroundMode(0);
     expect(model.style).toBe(RdStyle1);
@@ -427,7 +427,7 @@ describe("settings", () => {
 
     expect(layouts()).toEqual(before);
     layouts().forEach((layout, i) => expect(layout).toBe(before[i]));
-    expect(performance.getEntriesByName(COMPOSITION_MEASURE).length).toBe(composed);
+    expect(performance.getEntriesByName(COMPOSITION_MARK).length).toBe(composed);
     expect(view.shown).toEqual(new IndexPath(3, 3));
     await settle();
     expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 2, page: 3 });
