@@ -11,6 +11,9 @@ import { FocusStore } from "./focus_store";
  */
 export async function logout(): Promise<void> {
   await User.exit();
+  // The balances belong to the account that left; the next login reloads its own.
+  User.instance.egold = 0;
+  User.instance.zbi = 0;
   User.notify(User.instance);
   BookshelfStore.instance.clear();
   FocusStore.instance.clear();

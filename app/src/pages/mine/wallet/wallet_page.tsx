@@ -17,7 +17,7 @@ export const RECHARGE_TERMS = [
   "4.若您有其他问题请联系客服。",
 ];
 
-function CoinCard({ coin, selected, onTap }: { coin: Coin; selected: boolean; onTap(): void }): ReactElement {
+export function CoinCard({ coin, selected, onTap }: { coin: Coin; selected: boolean; onTap(): void }): ReactElement {
   return (
     <button type="button" className={selected ? "wallet-coin selected" : "wallet-coin"} aria-pressed={selected} onClick={onTap}>
       <span className="wallet-coin-price">
