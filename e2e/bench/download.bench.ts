@@ -8,7 +8,7 @@ import { launchBrowser, newPhonePage, startBackend } from "../harness";
 const BOOKS = ["10001", "10002", "10003", "10004", "10005", "10006", "10007", "10008", "10009", "10010"];
 const LONG_TASK_MS = 50;
 
-type BenchWindow = Window & { __tasks: number[]; __toasts: string[] };
+type BenchWindow = Window & { __tasks: { start: number; duration: number }[]; __toasts: { text: string; at: number }[] };
 
 export async function runDownloadBench(): Promise<void> {
   // Coins enough to own every chapter, so every chapter of the ten books is stored.
@@ -42,13 +42,17 @@ export async function runDownloadBench(): Promise<void> {
       w.__tasks = [];
       w.__toasts = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.duration > threshold) w.__tasks.push(entry.duration);
+        for (const entry of list.getEntries())
+          if (entry.duration > threshold) w.__tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: "longtask", buffered: true });
       new MutationObserver((records) => {
         for (const record of records)
           for (const node of record.addedNodes)
             if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
-              w.__toasts.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
+              w.__toasts.push({
+                text: String((node as HTMLElement & { message?: unknown }).message ?? ""),
+                at: performance.now(),
+              });
       }).observe(document, { childList: true, subtree: true });
     }, LONG_TASK_MS);
     await page.evaluate((value) => {
@@ -66,23 +70,32 @@ export async function runDownloadBench(): Promise<void> {
     await page.getByRole("button", { name: "全选" }).click();
     await page.waitForTimeout(500);
 
-    await page.evaluate(() => ((window as unknown as BenchWindow).__tasks.length = 0));
+    const from = await page.evaluate(() => performance.now());
     const began = Date.now();
     await page.getByRole("button", { name: "下载" }).click();
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__toasts.some((t) => t.startsWith("已下载")), undefined, {
-      timeout: 600_000,
-      polling: 200,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as BenchWindow).__toasts.some((t) => t.text.startsWith("已下载")),
+      undefined,
+      {
+        timeout: 600_000,
+        polling: 200,
+      },
+    );
     const seconds = (Date.now() - began) / 1000;
-    const { tasks, toast } = await page.evaluate(() => {
+    // Long tasks from the tap on 下载 until the summary toast is shown (its own drawing not counted).
+    const { tasks, toastTasks, toast } = await page.evaluate((since) => {
       const w = window as unknown as BenchWindow;
-      return { tasks: [...w.__tasks], toast: w.__toasts.find((t) => t.startsWith("已下载")) ?? "" };
-    });
+      const end = w.__toasts.find((t) => t.text.startsWith("已下载"));
+      const during = w.__tasks.filter((t) => t.start >= since && t.start < (end?.at ?? Infinity)).map((t) => t.duration);
+      const atEnd = w.__tasks.filter((t) => t.start >= (end?.at ?? Infinity)).map((t) => t.duration);
+      return { tasks: during, toastTasks: atEnd, toast: end?.text ?? "" };
+    }, from);
     console.log(
       `download bench: ${BOOKS.length} books, ${chapters} chapters in ${seconds.toFixed(1)} s: ${(chapters / seconds).toFixed(1)} chapters/s stored; ` +
         `${tasks.length} long tasks over ${LONG_TASK_MS} ms` +
         (tasks.length > 0 ? `, longest ${Math.max(...tasks).toFixed(1)} ms` : "") +
-        ` (target: none); toast "${toast}"`,
+        ` (target: none); toast "${toast}"` +
+        (toastTasks.length > 0 ? `, its drawing a ${Math.max(...toastTasks).toFixed(1)} ms task` : ""),
     );
     await phone.close();
   } finally {
