@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Suspense, useState } from "react";
 import { App } from "@capacitor/app";
@@ -149,5 +149,35 @@ describe("lazyScreen", () => {
     );
     expect(screen.getByText("加载中")).toBeInTheDocument();
     expect(await screen.findByText("稍后")).toBeInTheDocument();
+  });
+});
+
+describe("edge swipe back", () => {
+  const swipe = (fromX: number, toX: number) => {
+    const stack = document.querySelector(".nav-stack")!;
+    fireEvent.touchStart(stack, { touches: [{ clientX: fromX, clientY: 300 }] });
+    fireEvent.touchMove(stack, { touches: [{ clientX: (fromX + toX) / 2, clientY: 302 }] });
+    fireEvent.touchMove(stack, { touches: [{ clientX: toX, clientY: 304 }] });
+    fireEvent.touchEnd(stack, { touches: [] });
+  };
+
+  afterEach(() => {
+    Platform.os = "web";
+  });
+
+  it.each([
+    ["a swipe from the left edge on iOS pops the top page", "ios", 4, 600, false],
+    ["a swipe starting away from the edge does not", "ios", 120, 700, true],
+    ["a short swipe from the edge slides the page back", "ios", 4, 28, true],
+    ["on Android the edge swipe is not back", "android", 4, 600, true],
+  ] as const)("%s", async (_name, os, fromX, toX, stays) => {
+    Platform.os = os;
+    history.replaceState(null, "");
+    render(<Navigator home={<p>首页</p>} />);
+    act(() => void navigatorKey.current!.push(<p>详情页</p>));
+    await settle();
+    act(() => swipe(fromX, toX));
+    await settle();
+    expect(navigatorKey.current!.canPop()).toBe(stays);
   });
 });

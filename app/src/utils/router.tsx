@@ -14,6 +14,7 @@ import {
 import { ChangeNotifier } from "../base/provider/change_notifier";
 import { navigatorKey, PageRouteContext, usePageRoute, type NavigatorState, type PageRoute } from "../base/provider/page_route";
 import { exitApp, installSystemBack, type SystemBack } from "../platform/back_button";
+import { useEdgeSwipeBack } from "./edge_swipe_back";
 
 export { navigatorKey, usePageRoute, type NavigatorState };
 
@@ -245,6 +246,8 @@ function RouteLayer({ nav, record, covered, hidden, index }: {
 /** The stack navigator with `home` as its root page and `routes` for named pushes; mounted once by the app. */
 export function Navigator({ home, routes: routeTable = noNamedRoutes }: { home: ReactElement; routes?: RouteTable }) {
   const [nav] = useState(() => new StackNavigator(home, routeTable));
+  const stack = useRef<HTMLDivElement>(null);
+  useEdgeSwipeBack(stack, nav);
   mountedNavigator = nav;
   navigatorKey.current = nav;
   useSyncExternalStore(
@@ -264,7 +267,7 @@ export function Navigator({ home, routes: routeTable = noNamedRoutes }: { home: 
   const routes = nav.routes;
   return (
     <HomeContext.Provider value={home}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stack}>
         {routes.map((record, index) => {
           const above = routes.slice(index + 1);
           return (

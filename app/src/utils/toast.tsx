@@ -62,7 +62,7 @@ function AgreementLink({ url, children }: { url: string; children: string }) {
     void navigatorKey.current?.pushNamed("/page/webPage", url);
   };
   return (
-    <a href={url} onClick={open}>
+    <a className="tap-area" href={url} onClick={open}>
       {children}
     </a>
   );

@@ -47,7 +47,8 @@ export function NovelAppBar({
       {leadingView !== null && <div className="app-bar-leading">{leadingView}</div>}
       {titleView !== undefined || title ? (
         <h1 className="app-bar-title" style={titleStyle}>
-          {titleView ?? title}
+          {/* Its own box: the centred title box is a flex box, where a bare text gets no ellipsis. */}
+          {titleView ?? <span className="app-bar-title-text">{title}</span>}
         </h1>
       ) : (
         <div className="app-bar-title" />

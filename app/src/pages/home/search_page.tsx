@@ -99,7 +99,7 @@ export function SearchPage(): ReactElement {
         value={text}
         onChange={(event) => edit(event.target.value)}
       />
-      <button type="button" className="dc-search-field-clear" aria-label="清除" onClick={() => edit("")}>
+      <button type="button" className="dc-search-field-clear tap-area" aria-label="清除" onClick={() => edit("")}>
         <img src={assetUrl("assets/images/common_icon_close.png")} alt="" width={30} height={16} />
       </button>
     </form>
@@ -111,7 +111,7 @@ export function SearchPage(): ReactElement {
         titleView={searchField}
         centerTitle={false}
         actions={
-          <button type="button" className="dc-search-cancel" onClick={() => route.pop()}>
+          <button type="button" className="dc-search-cancel tap-area" onClick={() => route.pop()}>
             取消
           </button>
         }

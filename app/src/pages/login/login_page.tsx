@@ -49,14 +49,14 @@ export function LoginPage(): ReactElement {
               value={model.mobile}
               onChange={(event) => model.setMobile(event.target.value)}
             />
-            <button type="button" className="login-clear" aria-label="清除" onClick={() => model.setMobile("")}>
+            <button type="button" className="login-clear tap-area" aria-label="清除" onClick={() => model.setMobile("")}>
               <img src={assetUrl("assets/images/common_icon_close.png")} alt="" />
             </button>
           </div>
           <div className="login-agreement">
             <button
               type="button"
-              className="login-check"
+              className="login-check tap-area"
               role="checkbox"
               aria-checked={model.agree}
               aria-label="同意用户服务协议和隐私政策"
@@ -69,11 +69,11 @@ export function LoginPage(): ReactElement {
             </button>
             <span>
               已阅读并同意《
-              <button type="button" className="login-link" onClick={() => openWebPage(Settings.userAgreementUrl)}>
+              <button type="button" className="login-link tap-area" onClick={() => openWebPage(Settings.userAgreementUrl)}>
                 用户服务协议
               </button>
               》和《
-              <button type="button" className="login-link" onClick={() => openWebPage(Settings.privacyPolicyUrl)}>
+              <button type="button" className="login-link tap-area" onClick={() => openWebPage(Settings.privacyPolicyUrl)}>
                 隐私政策
               </button>
               》

@@ -47,7 +47,7 @@ export function VerificationCodePage({ mobile }: VerificationCodePageProps): Rea
             {model.countdown > 0 ? (
               `重新发送验证码(${model.countdown}s)`
             ) : (
-              <button type="button" className="login-resend-button" onClick={() => model.resend()}>
+              <button type="button" className="login-resend-button tap-area" onClick={() => model.resend()}>
                 重新获取验证码
               </button>
             )}

@@ -12,11 +12,13 @@ export class Banner {
     readonly bookId: string,
     readonly type: number | undefined,
     readonly url: string,
+    /** What the slide shows, for screen readers. */
+    readonly title: string,
   ) {}
 
   static fromMap(json: unknown): Banner {
     const map = isJsonMap(json) ? json : {};
-    return new Banner(lenientString(map, "img"), lenientString(map, "book_id"), lenientInt(map, "type"), lenientString(map, "url"));
+    return new Banner(lenientString(map, "img"), lenientString(map, "book_id"), lenientInt(map, "type"), lenientString(map, "url"), lenientString(map, "title"));
   }
 }
 

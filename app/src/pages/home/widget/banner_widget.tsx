@@ -27,7 +27,7 @@ export function BannerWidget({ model }: { model: BannerViewModel }): ReactElemen
       <Swiper {...carouselOptions(banners.length, Pagination)} pagination className="dc-banner-swiper">
         {banners.map((banner, i) => (
           <SwiperSlide key={i}>
-            <button type="button" className="dc-banner-slide" aria-label={`轮播图${i + 1}`} onClick={() => openBanner(banner)}>
+            <button type="button" className="dc-banner-slide" aria-label={banner.title || `轮播图${i + 1}`} onClick={() => openBanner(banner)}>
               <NovelNetworkImage url={banner.img} fit="cover" width="100%" height="100%" alt="" />
             </button>
           </SwiperSlide>
