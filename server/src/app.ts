@@ -25,6 +25,7 @@ import { registerShelfRoutes } from "./routes/shelf_routes";
 import { registerUserRoutes, AVATAR_MAX_BYTES } from "./routes/user_routes";
 import { registerWalletRoutes } from "./routes/wallet_routes";
 import { seedCatalogue } from "./seed/catalogue";
+import { ensureSearchIndex } from "./services/book_search";
 import { ConsoleSmsSender, type SmsSender } from "./sms/sms_sender";
 import { SmsService } from "./sms/sms_service";
 import { inWriteTransaction } from "./db/write_transaction";
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       setMeta(db, "seed", String(seed));
     });
   }
+  ensureSearchIndex(db);
   // Beside the database file; a database in memory gets a folder of its own, removed with it.
   const inMemory = options.dbPath === ":memory:";
   const mediaDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-media-")) : `${path.resolve(options.dbPath)}-media`;

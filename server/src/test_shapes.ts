@@ -59,7 +59,8 @@ export function expectBookList(data: unknown): Json[] {
 
 /** A page object: the items under "data". */
 export function expectPage(data: unknown, item: (entry: unknown) => unknown = expectBook): Json[] {
-  const page = keys(data, [], ["page", "page_size", "total"]);
+  const page = keys(data, [], ["page", "page_size"]);
+  expect(typeof page.has_more, "has_more").toBe("boolean");
   expect(Array.isArray(page.data)).toBe(true);
   (page.data as unknown[]).forEach(item);
   return page.data as Json[];

@@ -3,6 +3,7 @@ import path from "node:path";
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { checkDatabase, DatabaseStartError, markAsOurs } from "./startup_check";
 import { migrate } from "./migrations";
+import { prepared } from "./prepared";
 
 /** How long a write waits for another process holding the file's write lock before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
@@ -38,10 +39,10 @@ export function openDatabase(dbPath: string): Database {
 }
 
 export function getMeta(db: Database, key: string): string | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
+  const row = prepared(db, "SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
   return row?.value;
 }
 
 export function setMeta(db: Database, key: string, value: string): void {
-  db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
+  prepared(db, "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
 }

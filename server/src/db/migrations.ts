@@ -285,6 +285,29 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
     `,
   },
+  {
+    version: 4,
+    name: "title and author search index, and the indexes of shelf, history and book-list pages",
+    // book_search finds substrings of three characters and more (trigrams); book_grams holds every one- and
+    // two-character piece of titles and author names, by popularity, for the shorter queries. Filled by book_search.ts.
+    up: `
+      CREATE VIRTUAL TABLE book_search USING fts5(name, author, tokenize = 'trigram');
+      CREATE TABLE book_grams (
+        gram TEXT NOT NULL,
+        allvisit INTEGER NOT NULL,
+        book_id INTEGER NOT NULL REFERENCES books(id),
+        PRIMARY KEY (gram, allvisit DESC, book_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX books_name ON books(name);
+      DROP INDEX books_category;
+      CREATE INDEX books_category ON books(category_id, allvisit DESC, id);
+      CREATE INDEX books_category_flag ON books(category_id, fullflag, allvisit DESC, id);
+      CREATE INDEX books_visits ON books(allvisit DESC, id);
+      CREATE INDEX books_flag ON books(fullflag, allvisit DESC, id);
+      CREATE INDEX bookcase_user ON bookcase(user_id, updated_at DESC, id DESC);
+      CREATE INDEX history_user ON history(user_id, read_at DESC, id DESC);
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet; answers the versions applied now. */

@@ -7,40 +7,34 @@ import { bookSummary, findBook } from "../services/book_format";
 import { chapterText, type ChapterRow } from "../services/chapter_text";
 import { autoBuy, buy, isSubscribed, ownsChapter, quote } from "../services/purchase";
 import { recordReading } from "../services/reading";
+import { prepared } from "../db/prepared";
 
 const CHAPTER_COLUMNS = "id, book_id, idx, name, price, duration";
 
 export function registerBookRoutes(api: ApiRouter, ctx: ServerContext): void {
+  // The chapter list comes out of SQLite in the answer's own shape: nothing is copied per chapter.
+  const CHAPTER_LIST = "CAST(ch.id AS TEXT) AS id, ch.name, ch.price, (ch.price > 0) AS isvip";
+  const guestChapters = `SELECT ${CHAPTER_LIST}, 0 AS is_buy FROM chapters ch WHERE ch.book_id = @book ORDER BY ch.idx`;
+  const userChapters = `SELECT ${CHAPTER_LIST}, (p.chapter_id IS NOT NULL) AS is_buy FROM chapters ch
+    LEFT JOIN purchases p ON p.user_id = @user AND p.chapter_id = ch.id WHERE ch.book_id = @book ORDER BY ch.idx`;
+
   api.post("/api/book/info", "optional", ({ params, userId, origin }) => {
     const book = findBook(ctx.db, params.id("id"));
-    const chapters = ctx.db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE book_id = ? ORDER BY idx`).all(book.id) as ChapterRow[];
-    const owned = new Set(
-      userId === null
-        ? []
-        : (ctx.db.prepare("SELECT chapter_id FROM purchases WHERE user_id = ? AND book_id = ?").all(userId, book.id) as { chapter_id: number }[]).map(
-            (row) => row.chapter_id,
-          ),
-    );
-    const onShelf = userId !== null && ctx.db.prepare("SELECT 1 FROM bookcase WHERE user_id = ? AND book_id = ?").get(userId, book.id) !== undefined;
+    const chapters = userId === null ? prepared(ctx.db, guestChapters).all({ book: book.id }) : prepared(ctx.db, userChapters).all({ book: book.id, user: userId });
+    const onShelf = userId !== null && prepared(ctx.db, "SELECT 1 FROM bookcase WHERE user_id = ? AND book_id = ?").get(userId, book.id) !== undefined;
     return {
       ...bookSummary(book, origin),
       author_intro: book.author_intro,
       viptime: "",
       is_book_case: onShelf ? 1 : 0,
       subscribe: userId !== null && isSubscribed(ctx, userId, book.id) ? 1 : 0,
-      chapter: chapters.map((chapter) => ({
-        id: String(chapter.id),
-        name: chapter.name,
-        price: chapter.price,
-        isvip: chapter.price > 0 ? 1 : 0,
-        is_buy: owned.has(chapter.id) ? 1 : 0,
-      })),
+      chapter: chapters,
     };
   });
 
   api.post("/api/book/chapter", "optional", ({ params, userId, origin }) => {
     const book = findBook(ctx.db, params.id("book_id"));
-    const chapter = ctx.db.prepare(`SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE id = ? AND book_id = ?`).get(params.id("chapter_id"), book.id) as
+    const chapter = prepared(ctx.db, `SELECT ${CHAPTER_COLUMNS} FROM chapters WHERE id = ? AND book_id = ?`).get(params.id("chapter_id"), book.id) as
       | ChapterRow
       | undefined;
     if (!chapter) throw new ApiError(Code.NOT_FOUND, "章节不存在");

@@ -3,6 +3,7 @@ import { testServer, type TestServer } from "../test_helpers";
 
 interface Book {
   id: string;
+  allvisit: number;
   name: string;
   author: string;
   authorid: string;
@@ -13,7 +14,7 @@ interface Book {
 }
 interface Page {
   data: Book[];
-  total: number;
+  has_more: boolean;
 }
 
 let server: TestServer;
@@ -22,19 +23,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Walks a paged list the way the app does: the first page, then 2, 3 ... until a page holds fewer than 10. */
+/** Walks a paged list the way the app does: the first page, then 2, 3 ... until a page holds fewer than 10; and each page's "has_more". */
 async function walk(path: string, firstPage: 0 | 1, body: Record<string, unknown> = {}) {
   const ids: string[] = [];
+  const more: boolean[] = [];
   let page: number = firstPage;
-  let total = 0;
   for (;;) {
     const answer = await server.data<Page>(path, { ...body, page });
-    total = answer.total;
     ids.push(...answer.data.map((book) => book.id));
+    more.push(answer.has_more);
     if (answer.data.length < 10) break;
     page = page === 0 ? 2 : page + 1;
   }
-  return { ids, total };
+  return { ids, more };
 }
 
 describe("paging", () => {
@@ -49,8 +50,8 @@ describe("paging", () => {
     const fromOne = await walk(path, 1, body);
     expect(fromZero.ids).toEqual(fromOne.ids);
     expect(new Set(fromZero.ids).size).toBe(fromZero.ids.length);
-    expect(fromZero.ids).toHaveLength(fromZero.total);
-    expect(fromZero.total).toBeGreaterThan(10);
+    expect(fromZero.ids.length).toBeGreaterThan(10);
+    expect(fromZero.more).toEqual(fromZero.more.map((_, i) => i < fromZero.more.length - 1));
   });
 
   it("filters category books by category and completion", async () => {
@@ -80,7 +81,29 @@ describe("search", () => {
   ])("answers %j as an ordinary text", async (name) => {
     const envelope = await server.call("/api/home/search", { name, page: null });
     expect(envelope).toMatchObject({ code: 200, data: { data: [], total: 0 } });
-    expect((await server.data<Page>("/api/home/like", { page: 0 })).total).toBeGreaterThanOrEqual(150);
+    expect((await server.data<Page>("/api/home/like", { page: 0 })).data).toHaveLength(10);
+  });
+
+  it("finds what a scan of every title and author name finds, in the same order, for pieces of one, two and more characters", async () => {
+    const { ids } = await walk("/api/home/like", 0);
+    const books: Book[] = [];
+    for (let page = 1; page <= Math.ceil(ids.length / 10); page++) books.push(...(await server.data<Page>("/api/home/like", { page })).data);
+    const expected = (text: string) =>
+      books
+        .filter((b) => b.name.includes(text) || b.author.includes(text))
+        .sort((a, b) => Number(b.name === text) - Number(a.name === text) || Number(b.author === text) - Number(a.author === text) || b.allvisit - a.allvisit || Number(a.id) - Number(b.id))
+        .slice(0, 50)
+        .map((b) => b.id);
+    const counts = new Map<string, number>();
+    for (const book of books) for (const char of new Set(book.name + book.author)) counts.set(char, (counts.get(char) ?? 0) + 1);
+    const commonest = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
+    const [first, second] = books;
+    const queries = [commonest, first.name.slice(0, 1), first.name.slice(0, 2), second.name.slice(1, 3), first.name, first.author, second.author.slice(0, 2), `${first.name.slice(0, 2)}${first.author.slice(0, 1)}`];
+    expect(expected(commonest).length).toBeGreaterThan(20);
+    for (const name of queries) {
+      const found = await server.data<Page>("/api/home/search", { name, page: null });
+      expect(found.data.map((b) => b.id), name).toEqual(expected(name));
+    }
   });
 
   it("finds books by title and by author, the exact title first", async () => {
@@ -95,8 +118,7 @@ describe("search", () => {
 
 describe("the seeded catalogue", () => {
   it("has at least 150 books over at least 12 categories with pictures, on both plates", async () => {
-    const { total } = await server.data<Page>("/api/home/like", { page: 0 });
-    expect(total).toBeGreaterThanOrEqual(150);
+    expect((await walk("/api/home/like", 0)).ids.length).toBeGreaterThanOrEqual(150);
     const all = await server.data<{ sortid: number; img: string; plate_id: number }[]>("/api/category/searchPlate", { plate_id: 0 });
     const boys = await server.data<{ sortid: number; plate_id: number }[]>("/api/category/searchPlate", { plate_id: 1 });
     const girls = await server.data<{ sortid: number; plate_id: number }[]>("/api/category/searchPlate", { plate_id: 2 });

@@ -3,15 +3,10 @@ import type { ServerContext } from "../context";
 import type { ApiRouter } from "../http/api_route";
 import { ApiError, Code } from "../http/envelope";
 import { LIST_KEYS } from "../seed/catalogue";
-import { BOOK_SELECT, bookSummary, listBooks, type BookRow } from "../services/book_format";
-import { pageObject, pageOffset, PAGE_SIZE } from "../services/paging";
-
-const SEARCH_LIMIT = 50;
-
-/** LIKE treats % and _ as wildcards; a search for them means the characters themselves. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+import { BOOK_LIST_SELECT, bookSummary, listBooks, type BookSummaryRow } from "../services/book_format";
+import { searchBooks } from "../services/book_search";
+import { LOOK_AHEAD_LIMIT, lookAheadPage, pageOffset } from "../services/paging";
+import { prepared } from "../db/prepared";
 
 export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): void {
   const db = ctx.db;
@@ -20,18 +15,13 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
   const likePage = (plate: number | null, page: number, origin: string) => {
     const where = plate === null ? "" : "WHERE c.plate = ?";
     const args = plate === null ? [] : [plate];
-    const rows = db.prepare(`${BOOK_SELECT} ${where} ORDER BY b.like_rank LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, pageOffset(page)) as BookRow[];
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM books b JOIN categories c ON c.id = b.category_id ${where}`).get(...args) as { n: number };
-    return pageObject(
-      rows.map((row) => bookSummary(row, origin)),
-      page,
-      n,
-    );
+    const rows = prepared(db, `${BOOK_LIST_SELECT} ${where} ORDER BY b.like_rank LIMIT ? OFFSET ?`).all(...args, LOOK_AHEAD_LIMIT, pageOffset(page)) as BookSummaryRow[];
+    return lookAheadPage(rows, page, (row) => bookSummary(row, origin));
   };
 
   api.post("/api/banner/index", "none", ({ origin }) =>
     (
-      db.prepare("SELECT id, type, book_id, news_id, title FROM banners ORDER BY position").all() as {
+      prepared(db, "SELECT id, type, book_id, news_id, title FROM banners ORDER BY position").all() as {
         id: number;
         type: number;
         book_id: number | null;
@@ -49,7 +39,7 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
   );
 
   api.post("/api/news/index", "none", ({ origin }) =>
-    (db.prepare("SELECT id, title FROM news ORDER BY position").all() as { id: number; title: string }[]).map((item) => ({
+    (prepared(db, "SELECT id, title FROM news ORDER BY position").all() as { id: number; title: string }[]).map((item) => ({
       id: item.id,
       title: item.title,
       url: `${origin}/pages/news/${item.id}.html`,
@@ -74,9 +64,7 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
 
   const categories = (plate: number, origin: string) =>
     (
-      db
-        .prepare(
-          `SELECT c.id, c.name, c.plate, (SELECT COUNT(*) FROM books b WHERE b.category_id = c.id) AS book_count
+      prepared(db, `SELECT c.id, c.name, c.plate, (SELECT COUNT(*) FROM books b WHERE b.category_id = c.id) AS book_count
            FROM categories c WHERE ? = 0 OR c.plate = ? ORDER BY c.position`,
         )
         .all(plate, plate) as { id: number; name: string; plate: number; book_count: number }[]
@@ -89,32 +77,27 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
     const categoryId = params.optInt("category_id", { min: 0 });
     const fullFlag = params.optInt("full_flag", { min: 0, max: 1 });
     const page = params.page();
-    if (categoryId !== undefined && !db.prepare("SELECT 1 FROM categories WHERE id = ?").get(categoryId)) {
+    if (categoryId !== undefined && !prepared(db, "SELECT 1 FROM categories WHERE id = ?").get(categoryId)) {
       throw new ApiError(Code.NOT_FOUND, "分类不存在");
     }
-    const where = "WHERE (? IS NULL OR b.category_id = ?) AND (? IS NULL OR b.fullflag = ?)";
-    const args = [categoryId ?? null, categoryId ?? null, fullFlag ?? null, fullFlag ?? null];
-    const rows = db.prepare(`${BOOK_SELECT} ${where} ORDER BY b.allvisit DESC, b.id LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, pageOffset(page)) as BookRow[];
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM books b ${where}`).get(...args) as { n: number };
-    return pageObject(
-      rows.map((row) => bookSummary(row, origin)),
-      page,
-      n,
-    );
+    // Only the filters given, so each combination reads its own index in order.
+    const filters = [categoryId === undefined ? "" : "b.category_id = @category", fullFlag === undefined ? "" : "b.fullflag = @flag"].filter((f) => f !== "");
+    const where = filters.length === 0 ? "" : `WHERE ${filters.join(" AND ")}`;
+    const rows = prepared(db, `${BOOK_LIST_SELECT} ${where} ORDER BY b.allvisit DESC, b.id LIMIT @limit OFFSET @offset`).all({
+      ...(categoryId === undefined ? {} : { category: categoryId }),
+      ...(fullFlag === undefined ? {} : { flag: fullFlag }),
+      limit: LOOK_AHEAD_LIMIT,
+      offset: pageOffset(page),
+    }) as BookSummaryRow[];
+    return lookAheadPage(rows, page, (row) => bookSummary(row, origin));
   });
 
   api.post("/api/home/search", "none", ({ params, origin }) => {
     const name = params.text("name", { label: "搜索内容", max: 50 }).trim();
     if (name === "") throw new ApiError(Code.BAD_PARAM, "搜索内容不能为空");
-    const pattern = likePattern(name);
-    const rows = db
-      .prepare(
-        `${BOOK_SELECT} WHERE b.name LIKE ? ESCAPE '\\' OR a.name LIKE ? ESCAPE '\\'
-         ORDER BY (b.name = ?) DESC, (a.name = ?) DESC, b.allvisit DESC, b.id LIMIT ?`,
-      )
-      .all(pattern, pattern, name, name, SEARCH_LIMIT) as BookRow[];
+    const rows = searchBooks(db, name);
     return { data: rows.map((row) => bookSummary(row, origin)), total: rows.length };
   });
 
-  api.post("/api/home/getListen", "none", () => db.prepare("SELECT name, value FROM voices ORDER BY position").all());
+  api.post("/api/home/getListen", "none", () => prepared(db, "SELECT name, value FROM voices ORDER BY position").all());
 }

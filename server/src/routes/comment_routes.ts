@@ -11,6 +11,7 @@ import type { Params } from "../http/params";
 import { findBook } from "../services/book_format";
 import { COMMENT_SELECT, CommentThreads, commentJson, type CommentRow } from "../services/comment_threads";
 import { PostingLimit } from "../services/posting_limit";
+import { prepared } from "../db/prepared";
 
 /** The app asks for the first page only and has no load-more, so thread pages are generous. */
 const COMMENT_PAGE_SIZE = 20;
@@ -25,7 +26,7 @@ const CONTENT = { max: 500 };
 function chapterOf(db: Database, params: Params, bookId: number): number | null {
   const chapterId = params.optId("chapter_id");
   if (chapterId === undefined || chapterId === 0) return null;
-  if (!db.prepare("SELECT 1 FROM chapters WHERE id = ? AND book_id = ?").get(chapterId, bookId)) throw new ApiError(Code.NOT_FOUND, "章节不存在");
+  if (!prepared(db, "SELECT 1 FROM chapters WHERE id = ? AND book_id = ?").get(chapterId, bookId)) throw new ApiError(Code.NOT_FOUND, "章节不存在");
   return chapterId;
 }
 
@@ -35,12 +36,12 @@ export function registerCommentRoutes(api: ApiRouter, ctx: ServerContext): void 
   const posting = new PostingLimit(db, ctx.now);
   const viewerOf = (userId: number | null) => userId ?? 0;
   const listWhere = "WHERE c.book_id = @book AND (@chapter IS NULL OR c.chapter_id = @chapter)";
-  const listNewest = db.prepare(`${COMMENT_SELECT} ${listWhere} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`);
-  const listLiked = db.prepare(`${COMMENT_SELECT} ${listWhere} ORDER BY c.good_num DESC, c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`);
-  const listCount = db.prepare(`SELECT COUNT(*) AS n FROM comments c ${listWhere}`);
-  const insertComment = db.prepare("INSERT INTO comments (book_id, chapter_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)");
-  const insertReply = db.prepare("INSERT INTO replies (comment_id, root_reply_id, reply_user_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)");
-  const replyTarget = db.prepare("SELECT id, root_reply_id, user_id FROM replies WHERE id = ? AND comment_id = ?");
+  const listNewest = prepared(db, `${COMMENT_SELECT} ${listWhere} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`);
+  const listLiked = prepared(db, `${COMMENT_SELECT} ${listWhere} ORDER BY c.good_num DESC, c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`);
+  const listCount = prepared(db, `SELECT COUNT(*) AS n FROM comments c ${listWhere}`);
+  const insertComment = prepared(db, "INSERT INTO comments (book_id, chapter_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)");
+  const insertReply = prepared(db, "INSERT INTO replies (comment_id, root_reply_id, reply_user_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)");
+  const replyTarget = prepared(db, "SELECT id, root_reply_id, user_id FROM replies WHERE id = ? AND comment_id = ?");
 
   api.post("/api/comments/index", "optional", ({ params, userId, origin }) => {
     const book = findBook(db, params.id("book_id"));
@@ -119,12 +120,12 @@ export function registerCommentRoutes(api: ApiRouter, ctx: ServerContext): void 
     api.post(`/api/${kind}/${add ? "addGood" : "cancelGood"}`, "required", ({ params, userId }) => {
       const id = params.id(table.key);
       return inWriteTransaction(db, () => {
-        if (!db.prepare(`SELECT 1 FROM ${table.items} WHERE id = ?`).get(id)) throw new ApiError(Code.NOT_FOUND, kind === "comments" ? "评论不存在" : "回复不存在");
+        if (!prepared(db, `SELECT 1 FROM ${table.items} WHERE id = ?`).get(id)) throw new ApiError(Code.NOT_FOUND, kind === "comments" ? "评论不存在" : "回复不存在");
         const changed = add
-          ? db.prepare(`INSERT OR IGNORE INTO ${table.goods} (user_id, ${table.column}) VALUES (?, ?)`).run(userId, id).changes
-          : db.prepare(`DELETE FROM ${table.goods} WHERE user_id = ? AND ${table.column} = ?`).run(userId, id).changes;
-        if (changed > 0) db.prepare(`UPDATE ${table.items} SET good_num = MAX(0, good_num + ?) WHERE id = ?`).run(add ? 1 : -1, id);
-        const { good_num } = db.prepare(`SELECT good_num FROM ${table.items} WHERE id = ?`).get(id) as { good_num: number };
+          ? prepared(db, `INSERT OR IGNORE INTO ${table.goods} (user_id, ${table.column}) VALUES (?, ?)`).run(userId, id).changes
+          : prepared(db, `DELETE FROM ${table.goods} WHERE user_id = ? AND ${table.column} = ?`).run(userId, id).changes;
+        if (changed > 0) prepared(db, `UPDATE ${table.items} SET good_num = MAX(0, good_num + ?) WHERE id = ?`).run(add ? 1 : -1, id);
+        const { good_num } = prepared(db, `SELECT good_num FROM ${table.items} WHERE id = ?`).get(id) as { good_num: number };
         return { id, is_good: add ? 1 : 0, good_num };
       });
     });

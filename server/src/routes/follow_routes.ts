@@ -2,8 +2,9 @@
 import type { ServerContext } from "../context";
 import type { ApiRouter } from "../http/api_route";
 import { ApiError, Code } from "../http/envelope";
-import { BOOK_SELECT, bookSummary, type BookRow } from "../services/book_format";
+import { BOOK_LIST_SELECT, bookSummary, type BookSummaryRow } from "../services/book_format";
 import { pageOffset, PAGE_SIZE } from "../services/paging";
+import { prepared } from "../db/prepared";
 
 /** Books shown under each author of the follow list. */
 const FOLLOW_LIST_BOOKS = 4;
@@ -28,19 +29,18 @@ export function registerFollowRoutes(api: ApiRouter, ctx: ServerContext): void {
   });
 
   const findAuthor = (authorId: number) => {
-    const row = db.prepare(`${AUTHOR_SELECT} WHERE a.id = ?`).get(authorId) as AuthorRow | undefined;
+    const row = prepared(db, `${AUTHOR_SELECT} WHERE a.id = ?`).get(authorId) as AuthorRow | undefined;
     if (!row) throw new ApiError(Code.NOT_FOUND, "作者不存在");
     return row;
   };
 
   const booksOf = (authorId: number, limit: number, offset: number, origin: string) =>
-    (db.prepare(`${BOOK_SELECT} WHERE b.author_id = ? ORDER BY b.allvisit DESC, b.id LIMIT ? OFFSET ?`).all(authorId, limit, offset) as BookRow[]).map((row) =>
+    (prepared(db, `${BOOK_LIST_SELECT} WHERE b.author_id = ? ORDER BY b.allvisit DESC, b.id LIMIT ? OFFSET ?`).all(authorId, limit, offset) as BookSummaryRow[]).map((row) =>
       bookSummary(row, origin),
     );
 
   api.post("/api/bookCase/myFocus", "required", ({ params, userId, origin }) => {
-    const rows = db
-      .prepare(`${AUTHOR_SELECT} JOIN follows f ON f.author_id = a.id WHERE f.user_id = ? ORDER BY f.created_at DESC, a.id LIMIT ? OFFSET ?`)
+    const rows = prepared(db, `${AUTHOR_SELECT} JOIN follows f ON f.author_id = a.id WHERE f.user_id = ? ORDER BY f.created_at DESC, a.id LIMIT ? OFFSET ?`)
       .all(userId, PAGE_SIZE, pageOffset(params.page())) as AuthorRow[];
     return rows.map((row) => ({ ...author(row, origin), book_info: booksOf(row.id, FOLLOW_LIST_BOOKS, 0, origin) }));
   });
@@ -48,17 +48,17 @@ export function registerFollowRoutes(api: ApiRouter, ctx: ServerContext): void {
   api.post("/api/bookCase/addFocus", "required", ({ params, userId }) => {
     const authorId = findAuthor(params.id("author_id")).id;
     if (params.bool("status")) {
-      db.prepare("INSERT OR IGNORE INTO follows (user_id, author_id, created_at) VALUES (?, ?, ?)").run(userId, authorId, ctx.now());
+      prepared(db, "INSERT OR IGNORE INTO follows (user_id, author_id, created_at) VALUES (?, ?, ?)").run(userId, authorId, ctx.now());
       return { focus: 1 };
     }
-    db.prepare("DELETE FROM follows WHERE user_id = ? AND author_id = ?").run(userId, authorId);
+    prepared(db, "DELETE FROM follows WHERE user_id = ? AND author_id = ?").run(userId, authorId);
     return { focus: 0 };
   });
 
   api.post("/api/bookCase/getAuthorBook", "optional", ({ params, userId, origin }) => {
     const row = findAuthor(params.id("author_id"));
     const page = params.page();
-    const follows = userId !== null && db.prepare("SELECT 1 FROM follows WHERE user_id = ? AND author_id = ?").get(userId, row.id) !== undefined;
+    const follows = userId !== null && prepared(db, "SELECT 1 FROM follows WHERE user_id = ? AND author_id = ?").get(userId, row.id) !== undefined;
     return {
       author: author(row, origin),
       focus: follows ? 1 : 0,

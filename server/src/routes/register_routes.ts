@@ -5,6 +5,7 @@ import { issueToken } from "../http/auth";
 import { ApiError, Code } from "../http/envelope";
 import { checkMobile } from "../sms/sms_service";
 import { inWriteTransaction } from "../db/write_transaction";
+import { prepared } from "../db/prepared";
 
 const MOBILE = { label: "手机号", max: 20 };
 const CODE = { label: "验证码", max: 10 };
@@ -23,7 +24,7 @@ export function registerLoginRoutes(api: ApiRouter, ctx: ServerContext): void {
     ctx.sms.verify(mobile, code);
     return inWriteTransaction(ctx.db, () => {
       ctx.sms.consume(mobile);
-      let user = ctx.db.prepare("SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined;
+      let user = prepared(ctx.db, "SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined;
       if (!user) user = createUser(ctx, mobile);
       return { token: issueToken(ctx, user.id) };
     });
@@ -38,13 +39,11 @@ export function registerLoginRoutes(api: ApiRouter, ctx: ServerContext): void {
 function createUser(ctx: ServerContext, mobile: string): { id: number } {
   const now = ctx.now();
   const id = Number(
-    ctx.db
-      .prepare("INSERT INTO users (mobile, nickname, zbi, created_at) VALUES (?, ?, ?, ?)")
+    prepared(ctx.db, "INSERT INTO users (mobile, nickname, zbi, created_at) VALUES (?, ?, ?, ?)")
       .run(mobile, `书友${mobile.slice(-4)}`, ctx.welcomeCoins, now).lastInsertRowid,
   );
   if (ctx.welcomeCoins > 0) {
-    ctx.db
-      .prepare("INSERT INTO transactions (user_id, pay_type, money, account_total, article_name, created_at) VALUES (?, 1, ?, ?, '', ?)")
+    prepared(ctx.db, "INSERT INTO transactions (user_id, pay_type, money, account_total, article_name, created_at) VALUES (?, 1, ?, ?, '', ?)")
       .run(id, ctx.welcomeCoins, ctx.welcomeCoins, now);
   }
   return { id };

@@ -3,9 +3,10 @@ import type { ServerContext } from "../context";
 import type { ApiRouter } from "../http/api_route";
 import { ApiError, Code } from "../http/envelope";
 import { coverUrl, fullflagName } from "../services/book_format";
-import { pageObject, pageOffset, PAGE_SIZE } from "../services/paging";
+import { LOOK_AHEAD_LIMIT, lookAheadPage, pageOffset } from "../services/paging";
 import { formatDateTime } from "../services/time_format";
 import { inWriteTransaction } from "../db/write_transaction";
+import { prepared } from "../db/prepared";
 
 interface EntryRow {
   id: number;
@@ -27,14 +28,13 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
   const db = ctx.db;
 
   const requireBooks = (bookIds: number[]) => {
-    const found = db.prepare("SELECT COUNT(*) AS n FROM books WHERE id IN (SELECT value FROM json_each(?))").get(JSON.stringify(bookIds)) as { n: number };
+    const found = prepared(db, "SELECT COUNT(*) AS n FROM books WHERE id IN (SELECT value FROM json_each(?))").get(JSON.stringify(bookIds)) as { n: number };
     if (found.n !== bookIds.length) throw new ApiError(Code.NOT_FOUND, "书籍不存在");
   };
 
   const addToShelf = (userId: number, bookIds: number[]) => {
     const now = ctx.now();
-    const insert = db.prepare(
-      `INSERT INTO bookcase (user_id, book_id, is_read_over, created_at, updated_at)
+    const insert = prepared(db, `INSERT INTO bookcase (user_id, book_id, is_read_over, created_at, updated_at)
        VALUES (?, ?, EXISTS (SELECT 1 FROM history WHERE user_id = ? AND book_id = ?), ?, ?)
        ON CONFLICT(user_id, book_id) DO NOTHING`,
     );
@@ -43,15 +43,12 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
 
   api.post("/api/bookCase/index", "required", ({ params, userId, origin }) => {
     const page = params.page();
-    const rows = db
-      .prepare(
-        `SELECT e.id, e.book_id, e.is_read_over, e.created_at AS at, ${ENTRY_BOOK_COLUMNS}
+    const rows = prepared(db, `SELECT e.id, e.book_id, e.is_read_over, e.created_at AS at, ${ENTRY_BOOK_COLUMNS}
          FROM bookcase e JOIN books b ON b.id = e.book_id JOIN categories c ON c.id = b.category_id
          WHERE e.user_id = ? ORDER BY e.updated_at DESC, e.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, PAGE_SIZE, pageOffset(page)) as EntryRow[];
-    const { n } = db.prepare("SELECT COUNT(*) AS n FROM bookcase WHERE user_id = ?").get(userId) as { n: number };
-    const items = rows.map((row) => ({
+      .all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
+    return lookAheadPage(rows, page, (row) => ({
       id: String(row.id),
       articleid: String(row.book_id),
       articlename: row.name,
@@ -64,14 +61,13 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
       intro: row.intro,
       created_at: formatDateTime(row.at),
     }));
-    return pageObject(items, page, n);
   });
 
   api.post("/api/bookCase/addBookCase", "required", ({ params, userId }) => {
     const bookId = params.id("book_id");
     requireBooks([bookId]);
     addToShelf(userId, [bookId]);
-    const entry = db.prepare("SELECT id FROM bookcase WHERE user_id = ? AND book_id = ?").get(userId, bookId) as { id: number };
+    const entry = prepared(db, "SELECT id FROM bookcase WHERE user_id = ? AND book_id = ?").get(userId, bookId) as { id: number };
     return { id: String(entry.id) };
   });
 
@@ -83,21 +79,18 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
 
   api.post("/api/bookCase/delBookCase", "required", ({ params, userId }) => {
     const ids = JSON.stringify(params.idList("id"));
-    return { deleted: db.prepare("DELETE FROM bookcase WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids).changes };
+    return { deleted: prepared(db, "DELETE FROM bookcase WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids).changes };
   });
 
   api.post("/api/history/getMyHistory", "required", ({ params, userId, origin }) => {
     const page = params.page();
-    const rows = db
-      .prepare(
-        `SELECT h.id, h.book_id, h.read_at AS at, ${ENTRY_BOOK_COLUMNS},
+    const rows = prepared(db, `SELECT h.id, h.book_id, h.read_at AS at, ${ENTRY_BOOK_COLUMNS},
            EXISTS (SELECT 1 FROM bookcase e WHERE e.user_id = h.user_id AND e.book_id = h.book_id) AS is_book_case
          FROM history h JOIN books b ON b.id = h.book_id JOIN categories c ON c.id = b.category_id
          WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(userId, PAGE_SIZE, pageOffset(page)) as EntryRow[];
-    const { n } = db.prepare("SELECT COUNT(*) AS n FROM history WHERE user_id = ?").get(userId) as { n: number };
-    const items = rows.map((row) => ({
+      .all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
+    return lookAheadPage(rows, page, (row) => ({
       id: String(row.id),
       article_id: String(row.book_id),
       article_name: row.name,
@@ -110,11 +103,10 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
       ratesum: row.ratesum,
       created_at: formatDateTime(row.at),
     }));
-    return pageObject(items, page, n);
   });
 
   api.post("/api/history/delHistory", "required", ({ params, userId }) => {
     const ids = JSON.stringify(params.idList("id"));
-    return { deleted: db.prepare("DELETE FROM history WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids).changes };
+    return { deleted: prepared(db, "DELETE FROM history WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids).changes };
   });
 }

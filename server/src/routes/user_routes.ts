@@ -8,6 +8,7 @@ import { sniffImage } from "../media/image_type";
 import { checkMobile } from "../sms/sms_service";
 import { findUser, profile } from "../services/user_format";
 import { inWriteTransaction } from "../db/write_transaction";
+import { prepared } from "../db/prepared";
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const AVATAR_PATH = /^\/images\/avatar\/([0-9a-f]{32}\.(?:jpg|png|webp))$/;
@@ -22,7 +23,7 @@ function ownAvatarPath(ctx: ServerContext, userId: number, address: string, curr
   }
   if (path === current) return current;
   const match = AVATAR_PATH.exec(path);
-  const owner = match && (ctx.db.prepare("SELECT user_id FROM avatars WHERE name = ?").get(match[1]) as { user_id: number } | undefined);
+  const owner = match && (prepared(ctx.db, "SELECT user_id FROM avatars WHERE name = ?").get(match[1]) as { user_id: number } | undefined);
   if (!owner || owner.user_id !== userId) throw new ApiError(Code.INVALID_VALUE, "头像地址无效，请重新上传头像");
   return path;
 }
@@ -48,8 +49,7 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     if (nickname !== undefined && nickname.trim() === "") throw new ApiError(Code.INVALID_VALUE, "昵称不能为空");
     if (birthday !== undefined && birthday !== "" && !isRealDate(birthday, ctx.now())) throw new ApiError(Code.INVALID_VALUE, "生日格式不正确，应为 年-月-日");
     const avatarPath = avatar === undefined || avatar === "" ? user.avatar : ownAvatarPath(ctx, userId, avatar, user.avatar);
-    ctx.db
-      .prepare("UPDATE users SET nickname = ?, sign = ?, sex = ?, birthday = ?, avatar = ? WHERE id = ?")
+    prepared(ctx.db, "UPDATE users SET nickname = ?, sign = ?, sex = ?, birthday = ?, avatar = ? WHERE id = ?")
       .run(nickname?.trim() ?? user.nickname, sign ?? user.sign, sex ?? user.sex, birthday ?? user.birthday, avatarPath, userId);
     return profile(findUser(ctx.db, userId), origin);
   });
@@ -74,7 +74,7 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     const type = sniffImage(bytes);
     if (!type) throw new ApiError(Code.INVALID_VALUE, "仅支持 JPEG、PNG 或 WebP 格式的图片");
     const name = `${randomBytes(16).toString("hex")}.${type.ext}`;
-    ctx.db.prepare("INSERT INTO avatars (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)").run(name, userId, type.mime, bytes, ctx.now());
+    prepared(ctx.db, "INSERT INTO avatars (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)").run(name, userId, type.mime, bytes, ctx.now());
     return { url: `${origin}/images/avatar/${name}` };
   });
 
@@ -82,14 +82,14 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     const mobile = params.text("mobile", { label: "手机号", max: 20 });
     const code = params.text("code", { label: "验证码", max: 10 });
     checkMobile(mobile);
-    const owner = ctx.db.prepare("SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined;
+    const owner = prepared(ctx.db, "SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined;
     if (owner?.id === userId) throw new ApiError(Code.INVALID_VALUE, "新手机号与当前手机号相同");
     // The code proves the number is the user's before anything about it is told.
     ctx.sms.verify(mobile, code);
     if (owner) throw new ApiError(Code.MOBILE_TAKEN, "该手机号已被其他账号使用");
     inWriteTransaction(ctx.db, () => {
       ctx.sms.consume(mobile);
-      ctx.db.prepare("UPDATE users SET mobile = ? WHERE id = ?").run(mobile, userId);
+      prepared(ctx.db, "UPDATE users SET mobile = ? WHERE id = ?").run(mobile, userId);
     });
     return profile(findUser(ctx.db, userId), origin);
   });
@@ -97,7 +97,7 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
   api.post("/api/user/addFeedBack", "required", ({ params, userId }) => {
     const type = params.int("type", { min: 1, max: 2 });
     const content = params.text("content", { label: "反馈内容", max: 200 });
-    const id = ctx.db.prepare("INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, ?, ?, ?)").run(userId, type, content, ctx.now()).lastInsertRowid;
+    const id = prepared(ctx.db, "INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, ?, ?, ?)").run(userId, type, content, ctx.now()).lastInsertRowid;
     return { id: Number(id) };
   });
 }

@@ -2,6 +2,7 @@
 import type { ServerContext } from "../context";
 import type { ApiRouter } from "../http/api_route";
 import { formatDateTime } from "../services/time_format";
+import { prepared } from "../db/prepared";
 
 interface TransactionRow {
   id: number;
@@ -15,17 +16,14 @@ interface TransactionRow {
 
 export function registerWalletRoutes(api: ApiRouter, ctx: ServerContext): void {
   api.get("/api/pay/getAppConf", "none", () =>
-    ctx.db
-      .prepare(
-        `SELECT price, original_price AS originalPrice, coin, original_coin AS originalCoin, give_money AS giveMoney
+    prepared(ctx.db, `SELECT price, original_price AS originalPrice, coin, original_coin AS originalCoin, give_money AS giveMoney
          FROM coin_offers ORDER BY position`,
       )
       .all(),
   );
 
   api.post("/api/user/getUserPay", "required", ({ userId }) => {
-    const rows = ctx.db
-      .prepare("SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200")
+    const rows = prepared(ctx.db, "SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200")
       .all(userId) as TransactionRow[];
     return rows.map((row) => ({
       id: row.id,

@@ -4,6 +4,7 @@
  */
 import type { ServerContext } from "../context";
 import { generateChapterText } from "../seed/text_generator";
+import { prepared } from "../db/prepared";
 
 export interface ChapterRow {
   id: number;
@@ -15,9 +16,9 @@ export interface ChapterRow {
 }
 
 export function chapterText(ctx: ServerContext, chapter: ChapterRow, book: { chapter_min: number; chapter_max: number; genre: string }): string {
-  const kept = ctx.db.prepare("SELECT content FROM chapter_texts WHERE chapter_id = ?").get(chapter.id) as { content: string } | undefined;
+  const kept = prepared(ctx.db, "SELECT content FROM chapter_texts WHERE chapter_id = ?").get(chapter.id) as { content: string } | undefined;
   if (kept) return kept.content;
   const content = generateChapterText(ctx.seed, String(chapter.book_id), chapter.idx, book.chapter_min, book.chapter_max, book.genre);
-  ctx.db.prepare("INSERT OR IGNORE INTO chapter_texts (chapter_id, content) VALUES (?, ?)").run(chapter.id, content);
+  prepared(ctx.db, "INSERT OR IGNORE INTO chapter_texts (chapter_id, content) VALUES (?, ?)").run(chapter.id, content);
   return content;
 }

@@ -9,6 +9,7 @@ import { ApiError, Code } from "../http/envelope";
 import { coverUrl } from "./book_format";
 import { formatDateTime } from "./time_format";
 import { avatarUrl } from "./user_format";
+import { prepared } from "../db/prepared";
 
 export interface CommentRow {
   id: number;
@@ -114,12 +115,12 @@ export class CommentThreads {
 
   constructor(db: Database) {
     const tops = `${REPLY_SELECT} WHERE r.comment_id = @comment AND r.root_reply_id IS NULL`;
-    this.comment = db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`);
-    this.reply = db.prepare(`${REPLY_SELECT} WHERE r.id = @id`);
-    this.topOldest = db.prepare(`${tops} ORDER BY r.created_at, r.id LIMIT @limit OFFSET @offset`);
-    this.topNewest = db.prepare(`${tops} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`);
-    this.nested = db.prepare(`${REPLY_SELECT} WHERE r.root_reply_id = @root ORDER BY r.created_at, r.id LIMIT @limit`);
-    this.topCount = db.prepare("SELECT COUNT(*) AS n FROM replies WHERE comment_id = ? AND root_reply_id IS NULL");
+    this.comment = prepared(db, `${COMMENT_SELECT} WHERE c.id = @id`);
+    this.reply = prepared(db, `${REPLY_SELECT} WHERE r.id = @id`);
+    this.topOldest = prepared(db, `${tops} ORDER BY r.created_at, r.id LIMIT @limit OFFSET @offset`);
+    this.topNewest = prepared(db, `${tops} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`);
+    this.nested = prepared(db, `${REPLY_SELECT} WHERE r.root_reply_id = @root ORDER BY r.created_at, r.id LIMIT @limit`);
+    this.topCount = prepared(db, "SELECT COUNT(*) AS n FROM replies WHERE comment_id = ? AND root_reply_id IS NULL");
   }
 
   findComment(commentId: number, viewer: number): CommentRow {

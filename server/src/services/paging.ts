@@ -5,8 +5,10 @@ export function pageOffset(page: number, size = PAGE_SIZE): number {
   return (Math.max(1, page) - 1) * size;
 }
 
-/** The page object of the paged operations: the items under "data" beside the paging facts. */
-export function pageObject<T>(items: T[], page: number, total: number, size = PAGE_SIZE) {
-  const current = Math.max(1, page);
-  return { data: items, page: current, page_size: size, total, has_more: current * size < total };
+/** LIMIT for a page read with one row beyond it, which tells whether more follow without counting them. */
+export const LOOK_AHEAD_LIMIT = PAGE_SIZE + 1;
+
+/** The page object of the paged operations, from a page read with `LOOK_AHEAD_LIMIT`: the items under "data" beside the paging facts. */
+export function lookAheadPage<Row, Item>(rows: Row[], page: number, item: (row: Row) => Item) {
+  return { data: rows.slice(0, PAGE_SIZE).map(item), page: Math.max(1, page), page_size: PAGE_SIZE, has_more: rows.length > PAGE_SIZE };
 }

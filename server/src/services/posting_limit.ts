@@ -1,6 +1,7 @@
 /** How fast one user may post comments and replies: a burst limit per minute and a limit per day. */
 import type { Database, Statement } from "better-sqlite3";
 import { ApiError, Code } from "../http/envelope";
+import { prepared } from "../db/prepared";
 
 export const POSTING_LIMITS = { perMinute: 10, perDay: 200 } as const;
 
@@ -11,8 +12,7 @@ export class PostingLimit {
     db: Database,
     private readonly now: () => number,
   ) {
-    this.posted = db.prepare(
-      `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @user AND created_at > @since)
+    this.posted = prepared(db, `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @user AND created_at > @since)
         + (SELECT COUNT(*) FROM replies WHERE user_id = @user AND created_at > @since) AS n`,
     );
   }

@@ -7,6 +7,7 @@ import type { ServerContext } from "../context";
 import { ApiError, Code } from "../http/envelope";
 import type { ChapterRow } from "./chapter_text";
 import { inWriteTransaction } from "../db/write_transaction";
+import { prepared } from "../db/prepared";
 
 export interface Quote {
   /** The asked chapters, in book order. */
@@ -23,22 +24,19 @@ interface Balance {
 }
 
 export function balanceOf(ctx: ServerContext, userId: number): Balance {
-  return ctx.db.prepare("SELECT egold, zbi FROM users WHERE id = ?").get(userId) as Balance;
+  return prepared(ctx.db, "SELECT egold, zbi FROM users WHERE id = ?").get(userId) as Balance;
 }
 
 export function quote(ctx: ServerContext, userId: number, bookId: number, chapterIds: number[]): Quote {
   const json = JSON.stringify(chapterIds);
-  const chapters = ctx.db
-    .prepare(
-      `SELECT id, book_id, idx, name, price, duration FROM chapters
+  const chapters = prepared(ctx.db, `SELECT id, book_id, idx, name, price, duration FROM chapters
        WHERE book_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY idx`,
     )
     .all(bookId, json) as ChapterRow[];
   if (chapters.length !== chapterIds.length) throw new ApiError(Code.NOT_FOUND, "章节不存在或不属于这本书");
   const owned = new Set(
     (
-      ctx.db
-        .prepare("SELECT chapter_id FROM purchases WHERE user_id = ? AND chapter_id IN (SELECT value FROM json_each(?))")
+      prepared(ctx.db, "SELECT chapter_id FROM purchases WHERE user_id = ? AND chapter_id IN (SELECT value FROM json_each(?))")
         .all(userId, json) as { chapter_id: number }[]
     ).map((row) => row.chapter_id),
   );
@@ -50,19 +48,18 @@ export function quote(ctx: ServerContext, userId: number, bookId: number, chapte
 function charge(ctx: ServerContext, userId: number, price: number): number {
   const balance = balanceOf(ctx, userId);
   const fromZbi = Math.min(balance.zbi, price);
-  ctx.db.prepare("UPDATE users SET zbi = zbi - ?, egold = egold - ? WHERE id = ?").run(fromZbi, price - fromZbi, userId);
+  prepared(ctx.db, "UPDATE users SET zbi = zbi - ?, egold = egold - ? WHERE id = ?").run(fromZbi, price - fromZbi, userId);
   return balance.egold + balance.zbi - price;
 }
 
 function own(ctx: ServerContext, userId: number, bookId: number, chapters: ChapterRow[], now: number): void {
-  const insert = ctx.db.prepare("INSERT INTO purchases (user_id, chapter_id, book_id, price, created_at) VALUES (?, ?, ?, ?, ?)");
+  const insert = prepared(ctx.db, "INSERT INTO purchases (user_id, chapter_id, book_id, price, created_at) VALUES (?, ?, ?, ?, ?)");
   for (const chapter of chapters) insert.run(userId, chapter.id, bookId, chapter.price, now);
 }
 
 function recordSpending(ctx: ServerContext, userId: number, bookId: number, money: number, accountTotal: number, now: number): void {
-  const book = ctx.db.prepare("SELECT name FROM books WHERE id = ?").get(bookId) as { name: string };
-  ctx.db
-    .prepare("INSERT INTO transactions (user_id, pay_type, money, account_total, book_id, article_name, created_at) VALUES (?, 2, ?, ?, ?, ?, ?)")
+  const book = prepared(ctx.db, "SELECT name FROM books WHERE id = ?").get(bookId) as { name: string };
+  prepared(ctx.db, "INSERT INTO transactions (user_id, pay_type, money, account_total, book_id, article_name, created_at) VALUES (?, 2, ?, ?, ?, ?, ?)")
     .run(userId, money, accountTotal, bookId, book.name, now);
 }
 
@@ -92,9 +89,7 @@ export function buy(ctx: ServerContext, userId: number, bookId: number, chapterI
     }
     // Covers the chapters after this purchase only: never an earlier one the user skipped and the reader merely preloads.
     if (subscribe) {
-      ctx.db
-        .prepare(
-          `INSERT INTO auto_buy (user_id, book_id, after_idx) VALUES (?, ?, ?)
+      prepared(ctx.db, `INSERT INTO auto_buy (user_id, book_id, after_idx) VALUES (?, ?, ?)
            ON CONFLICT(user_id, book_id) DO UPDATE SET after_idx = MIN(after_idx, excluded.after_idx)`,
         )
         .run(userId, bookId, asked[asked.length - 1].idx);
@@ -104,17 +99,17 @@ export function buy(ctx: ServerContext, userId: number, bookId: number, chapterI
 }
 
 export function ownsChapter(ctx: ServerContext, userId: number, chapterId: number): boolean {
-  return ctx.db.prepare("SELECT 1 FROM purchases WHERE user_id = ? AND chapter_id = ?").get(userId, chapterId) !== undefined;
+  return prepared(ctx.db, "SELECT 1 FROM purchases WHERE user_id = ? AND chapter_id = ?").get(userId, chapterId) !== undefined;
 }
 
 export function isSubscribed(ctx: ServerContext, userId: number, bookId: number): boolean {
-  return ctx.db.prepare("SELECT 1 FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, bookId) !== undefined;
+  return prepared(ctx.db, "SELECT 1 FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, bookId) !== undefined;
 }
 
 /** The automatic purchase of a paid chapter being opened, when the user asked for it from an earlier chapter and can pay. */
 export function autoBuy(ctx: ServerContext, userId: number, chapter: ChapterRow): boolean {
   return inWriteTransaction(ctx.db, (): boolean => {
-    const subscription = ctx.db.prepare("SELECT after_idx FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, chapter.book_id) as
+    const subscription = prepared(ctx.db, "SELECT after_idx FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, chapter.book_id) as
       | { after_idx: number }
       | undefined;
     if (!subscription || chapter.idx <= subscription.after_idx || ownsChapter(ctx, userId, chapter.id)) return false;

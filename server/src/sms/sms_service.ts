@@ -9,6 +9,7 @@ import { sha256 } from "../http/auth";
 import { ApiError, Code } from "../http/envelope";
 import type { SmsSender } from "./sms_sender";
 import { inWriteTransaction } from "../db/write_transaction";
+import { prepared } from "../db/prepared";
 
 export const SMS_LIMITS = {
   resendAfterMs: 60_000,
@@ -48,16 +49,15 @@ export class SmsService {
   send(mobile: string, client: string): void {
     checkMobile(mobile);
     const now = this.now();
-    const last = this.db.prepare("SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?").get(mobile) as { at: number | null };
+    const last = prepared(this.db, "SELECT MAX(sent_at) AS at FROM sms_sends WHERE mobile = ?").get(mobile) as { at: number | null };
     if (last.at !== null && now - last.at < SMS_LIMITS.resendAfterMs) {
       const wait = Math.ceil((SMS_LIMITS.resendAfterMs - (now - last.at)) / 1000);
       throw new ApiError(Code.TOO_FREQUENT, `验证码发送过于频繁，请${wait}秒后再试`);
     }
-    const today = this.db
-      .prepare("SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at >= ?")
+    const today = prepared(this.db, "SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND sent_at >= ?")
       .get(mobile, startOfLocalDay(now)) as { n: number };
     if (today.n >= SMS_LIMITS.dailyCap) throw new ApiError(Code.TOO_FREQUENT, "该手机号今日获取验证码次数已达上限，请明天再试");
-    const fromClient = this.db.prepare("SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?");
+    const fromClient = prepared(this.db, "SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?");
     const lastHour = fromClient.get(client, now - 3_600_000) as { n: number };
     const lastDay = fromClient.get(client, now - 86_400_000) as { n: number };
     if (lastHour.n >= SMS_LIMITS.addressHourlyCap || lastDay.n >= SMS_LIMITS.addressDailyCap) {
@@ -66,11 +66,9 @@ export class SmsService {
 
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, "0");
     inWriteTransaction(this.db, () => {
-      this.db.prepare("DELETE FROM sms_sends WHERE sent_at < ?").run(now - 2 * 86_400_000);
-      this.db.prepare("INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)").run(mobile, client, now);
-      this.db
-        .prepare(
-          `INSERT INTO sms_codes (mobile, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
+      prepared(this.db, "DELETE FROM sms_sends WHERE sent_at < ?").run(now - 2 * 86_400_000);
+      prepared(this.db, "INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)").run(mobile, client, now);
+      prepared(this.db, `INSERT INTO sms_codes (mobile, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)
            ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failures = 0`,
         )
         .run(mobile, codeHash(mobile, code), now + SMS_LIMITS.lifetimeMs);
@@ -83,7 +81,7 @@ export class SmsService {
    * has succeeded). A wrong code counts a failure; the fifth kills the code.
    */
   verify(mobile: string, code: string): void {
-    const row = this.db.prepare("SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ?").get(mobile) as
+    const row = prepared(this.db, "SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ?").get(mobile) as
       | { code_hash: string; expires_at: number; failures: number }
       | undefined;
     if (!row) throw new ApiError(Code.BAD_CODE, "请先获取验证码");
@@ -97,12 +95,12 @@ export class SmsService {
         this.consume(mobile);
         throw new ApiError(Code.BAD_CODE, "验证码错误次数过多，请重新获取");
       }
-      this.db.prepare("UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?").run(mobile);
+      prepared(this.db, "UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ?").run(mobile);
       throw new ApiError(Code.BAD_CODE, "验证码错误");
     }
   }
 
   consume(mobile: string): void {
-    this.db.prepare("DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
+    prepared(this.db, "DELETE FROM sms_codes WHERE mobile = ?").run(mobile);
   }
 }
