@@ -107,6 +107,22 @@ describe("the mine screen", () => {
     await back(page);
     await page.getByRole("textbox", { name: "手机号" }).waitFor({ state: "detached" });
 
+    // Following an author needs a login: a guest is sent to it and nothing is sent.
+    const [book] = await api<{ name: string; author: string }[]>("/api/editor/index");
+    await page.getByRole("navigation").getByRole("button", { name: "首页" }).click();
+    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
+    await page.getByRole("button", { name: book.author }).first().click();
+    await page.getByText(/^全部作品\(共\d+本小说\)$/).waitFor();
+    await page.getByRole("button", { name: "关注", exact: true }).click();
+    await page.getByRole("textbox", { name: "手机号" }).waitFor();
+    expect(phone.requestsTo("/api/bookCase/addFocus")).toEqual([]);
+    // The login page, the author page and the book page close in turn.
+    for (let i = 0; i < 3; i++) {
+      await back(page);
+      await settled(page);
+    }
+    await page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
+
     await page.getByRole("button", { name: "设置" }).click();
     await page.getByRole("heading", { name: "设置" }).waitFor();
     expect(await page.locator(".settings-row").allTextContents()).toEqual(["账号与安全", "用户协议", "隐私政策", "关于Pagoro"]);
@@ -168,6 +184,16 @@ describe("the profile editor", () => {
     await expect.poll(() => sexWheel.getAttribute("aria-valuetext")).toBe("女");
     await page.getByRole("button", { name: "确定" }).click();
     await page.getByRole("button", { name: "性别：女" }).waitFor();
+
+    // Confirming without moving the wheel keeps the choice; 取消 changes nothing.
+    await page.getByRole("button", { name: "性别：女" }).click();
+    await sexWheel.waitFor();
+    await page.getByRole("button", { name: "确定" }).click();
+    await page.getByRole("button", { name: "性别：女" }).waitFor();
+    await page.getByRole("button", { name: "生日：点击设置生日" }).click();
+    await page.getByRole("slider", { name: "年" }).waitFor();
+    await page.getByRole("button", { name: "取消" }).click();
+    await page.getByRole("slider", { name: "年" }).waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "生日：点击设置生日" }).click();
     const year = page.getByRole("slider", { name: "年" });
@@ -403,6 +429,7 @@ describe("settings", () => {
     const from = phone.requests.length;
     await page.getByRole("navigation").getByRole("button", { name: "书架" }).click();
     await page.waitForTimeout(800);
+    await page.getByRole("button", { name: "去登录" }).waitFor();
     await screenshot(page, "account_shelf_after_logout");
     const later = phone.requests.slice(from);
     expect(later.every((request) => !(request.headers["authorization"] ?? "").includes(token))).toBe(true);
