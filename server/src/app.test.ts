@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { toEnvelope } from "./app";
 import { TEST_CODE, testServer, type TestServer } from "./test_helpers";
@@ -356,5 +357,54 @@ describe("the built app", () => {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("compression and caching", () => {
+  let server: TestServer;
+  let dir: string;
+  const script = `console.log(${JSON.stringify("书".repeat(2000))});`;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-app-"));
+    fs.mkdirSync(path.join(dir, "assets"));
+    fs.writeFileSync(path.join(dir, "index.html"), "<!DOCTYPE html><title>Pagoro小说</title><div id=root></div>");
+    fs.writeFileSync(path.join(dir, "assets", "index-AbCd_123.js"), script);
+    fs.writeFileSync(path.join(dir, "assets", "index-AbCd_123.js.br"), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dir, "sw.js"), "self.skipWaiting()");
+    server = await testServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const get = (url: string, encoding?: string) => server.app.inject({ method: "GET", url, headers: encoding ? { "accept-encoding": encoding } : {} });
+
+  it("keeps hashed assets for a year and has index.html and other files checked on every load", async () => {
+    expect((await get("/")).headers["cache-control"]).toBe("no-cache");
+    expect((await get("/index.html")).headers["cache-control"]).toBe("no-cache");
+    expect((await get("/sw.js")).headers["cache-control"]).toBe("no-cache");
+    expect((await get("/assets/index-AbCd_123.js")).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+  });
+
+  it("sends a precompressed sibling as it is, and compresses other files on the way", async () => {
+    const br = await get("/assets/index-AbCd_123.js", "br, gzip");
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    const gzip = await get("/assets/index-AbCd_123.js", "gzip");
+    expect(gzip.headers["content-encoding"]).toBe("gzip");
+    expect(zlib.gunzipSync(gzip.rawPayload).toString()).toBe(script);
+    expect((await get("/assets/index-AbCd_123.js")).body).toBe(script);
+  });
+
+  it("compresses JSON answers above 1 KB for clients that accept it, and only those", async () => {
+    const ask = (url: string, encoding?: string) =>
+      server.app.inject({ method: "POST", url, headers: { "content-type": "application/json", ...(encoding ? { "accept-encoding": encoding } : {}) }, payload: { id: "10002" } });
+    const big = await ask("/api/book/info", "gzip, deflate, br");
+    expect(big.headers["content-encoding"]).toBe("br");
+    expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString())).toMatchObject({ code: 200, data: { id: "10002" } });
+    expect((await ask("/api/book/info")).headers["content-encoding"]).toBeUndefined();
+    const small = await ask("/api/home/getListen", "gzip");
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers["content-encoding"]).toBeUndefined();
   });
 });

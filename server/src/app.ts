@@ -8,13 +8,14 @@ import os from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyMultipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
 import type { ServerContext } from "./context";
 import { getMeta, openDatabase, setMeta } from "./db/database";
 import { apiRouter } from "./http/api_route";
+import { registerAppFiles } from "./http/app_files";
+import { registerCompression } from "./http/compression";
 import { drainRequest } from "./http/drain";
 import { ApiError, Code, failure, type Envelope } from "./http/envelope";
-import { notBuiltPage, notFoundPage } from "./media/web_pages";
+import { notFoundPage } from "./media/web_pages";
 import { registerAssetRoutes } from "./routes/asset_routes";
 import { registerBookRoutes } from "./routes/book_routes";
 import { registerCatalogueRoutes } from "./routes/catalogue_routes";
@@ -109,14 +110,6 @@ function registerFallbacks(app: FastifyInstance, apiPaths: ReadonlySet<string>):
   });
 }
 
-function registerApp(app: FastifyInstance, staticDir: string | undefined): void {
-  if (staticDir && fs.existsSync(path.join(staticDir, "index.html"))) {
-    app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: "/", index: ["index.html"], wildcard: true });
-  } else {
-    app.get("/", (_request, reply) => reply.type("text/html; charset=utf-8").send(notBuiltPage()));
-  }
-}
-
 /** Opens the database (seeding a new one) and builds the server; `listen` is the caller's. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -150,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (inMemory) fs.rmSync(mediaDir, { recursive: true, force: true });
   });
   registerParsers(app);
+  await registerCompression(app);
   await app.register(fastifyMultipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } });
 
   const api = apiRouter(app, ctx);
@@ -163,7 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCommentRoutes(api, ctx);
   registerAssetRoutes(app, ctx);
   registerFallbacks(app, api.paths);
-  registerApp(app, options.staticDir);
+  registerAppFiles(app, options.staticDir);
   await app.ready();
   return app;
 }
