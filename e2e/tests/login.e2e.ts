@@ -92,6 +92,37 @@ describe("SMS login", () => {
     await phone.close();
   });
 
+  it("with a preference store that cannot be read, an SMS login still holds for the session", async () => {
+    // Every read of the device store fails from the first start on; writes still work.
+    const phone = await openPhone([], (opened) =>
+      opened.context.addInitScript(() => {
+        Storage.prototype.getItem = () => {
+          throw new Error("storage unavailable");
+        };
+      }),
+    );
+    const { page } = phone;
+    // Nothing stored can be read, so this is a first run: the agreement is asked again.
+    const agreement = page.getByRole("dialog", { name: "用户协议和隐私政策" });
+    await agreement.getByRole("button", { name: "同意" }).click();
+    await agreement.waitFor({ state: "detached" });
+    await openMineTab(page);
+    await page.getByRole("button", { name: /点击头像登录或注册/ }).click();
+    await page.getByRole("textbox", { name: "手机号" }).fill("13800138001");
+    await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).click();
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByRole("textbox", { name: "验证码" }).fill("123456");
+    await page.getByRole("button", { name: "登录" }).click();
+    await page.getByRole("status").getByText("登录成功！").waitFor();
+    await page.getByRole("textbox", { name: "验证码" }).waitFor({ state: "detached" });
+    await page.getByText("书友8001").waitFor();
+    const profile = phone.requestsTo("/api/user/getUserInfo").at(-1);
+    expect(profile?.headers["authorization"]).toMatch(/^Bearer \S+/);
+    await page.waitForTimeout(1000);
+    await screenshot(page, "login_without_store");
+    await phone.close();
+  });
+
   it("an unknown stored token is answered with 401, which opens the login page without a toast", async () => {
     const phone = await openApp([preference("token", "string", "token-the-server-never-issued")]);
     const { page } = phone;
@@ -99,8 +130,7 @@ describe("SMS login", () => {
     // The first screen's own requests carry the token, and their 401s open the login page.
     await page.getByRole("textbox", { name: "手机号" }).waitFor();
     const asked = phone.requestsTo("/api/banner/index");
-    expect(asked.length).toBeGreaterThan(0);
-    expect(asked[0].headers["authorization"]).toBe("Bearer token-the-server-never-issued");
+    expect(asked.at(-1)?.headers["authorization"]).toBe("Bearer token-the-server-never-issued");
     await page.waitForTimeout(500);
     await expect(toasts(page)).resolves.toEqual([]);
     await screenshot(page, "login_after_401");
