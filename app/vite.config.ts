@@ -39,8 +39,9 @@ const offlineShell = VitePWA({
     navigateFallbackDenylist: [/^\/api\//, /^\/images\//, /^\/media\//],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    // The first install serves the page at once; a new version waits until the app's pages
+    // are closed, so a running page never loses the chunks it still loads lazily.
     clientsClaim: true,
-    skipWaiting: true,
   },
 });
 

@@ -304,6 +304,22 @@ describe("offline reading", () => {
     await activeSlide(page).getByTestId("chapter-retry-item").waitFor({ state: "detached" });
     await expect.poll(() => activeTitle(page)).toBe(missing.name);
     await screenshot(page, "reader_chapter_loaded_online");
+
+    // Offline again, the chapter list jumps to the book's last chapter, stored like the rest.
+    await context.setOffline(true);
+    answered.length = 0;
+    const last = whole.chapter[whole.chapter.length - 1];
+    await page.touchscreen.tap(187, 400);
+    await page.getByRole("button", { name: "目录" }).click();
+    const list = page.getByRole("dialog", { name: "目录" });
+    await list.getByRole("button", { name: last.name }).click();
+    await list.waitFor({ state: "detached" });
+    await expect.poll(() => activeTitle(page)).toBe(last.name);
+    await expect
+      .poll(async () => (await activeSlide(page).locator(".page-line").allTextContents()).join("").length)
+      .toBeGreaterThan(50);
+    await screenshot(page, "reader_offline_last_chapter");
+    expect(answered).toEqual([]);
     await phone.close();
   });
 });

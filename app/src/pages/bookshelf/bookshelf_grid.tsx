@@ -20,7 +20,8 @@ export function BookshelfGrid({ model, downloads, isEdit, onTap }: BookshelfGrid
     <div className={isEdit ? "shelf-grid editing" : "shelf-grid"}>
       {model.books.map((book, index) => (
         <BookshelfItem
-          key={book.id}
+          // An entry moved between pages while loading may come twice.
+          key={`${book.id}-${index}`}
           book={book}
           isEdit={isEdit}
           isSelected={isEdit && model.isSelected(book)}

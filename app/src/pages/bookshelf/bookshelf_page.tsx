@@ -47,7 +47,11 @@ function ShelfContent({
   return (
     <RefreshWidget
       controller={controller}
-      onRefresh={() => void model.onRefresh()}
+      onRefresh={() => {
+        // A reloaded first page may be followed by more again.
+        controller.resetNoData();
+        void model.onRefresh();
+      }}
       onLoading={model.books.length >= LOAD_MORE_FROM ? () => model.loadMore() : undefined}
     >
       {content}
@@ -67,9 +71,10 @@ export function BookshelfPage(): ReactElement {
     return User.instance.addListener(() => {
       // After a logout the chapters bought by that account are no longer served.
       if (!User.isLogin) downloads.cancel();
+      controller.resetNoData();
       void model.onRefresh();
     });
-  }, [model, downloads]);
+  }, [model, downloads, controller]);
 
   // A new shelf page may hold books stored on an earlier run.
   const shownIds = model.books.map((book) => book.articleid).join(",");

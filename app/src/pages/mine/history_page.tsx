@@ -23,7 +23,14 @@ export function HistoryPage(): ReactElement {
   else if (model.books.length === 0) content = ToastUtils.nullWidget();
   else {
     content = (
-      <RefreshWidget controller={controller} onRefresh={() => void model.onRefresh()} onLoading={() => model.loadMore()}>
+      <RefreshWidget
+        controller={controller}
+        onRefresh={() => {
+          controller.resetNoData();
+          void model.onRefresh();
+        }}
+        onLoading={() => model.loadMore()}
+      >
         <HistoryRows model={model} isEdit={false} />
       </RefreshWidget>
     );

@@ -12,7 +12,8 @@ export function HistoryRows({ model, isEdit }: { model: HistoryViewModel; isEdit
     <div className="history-list">
       {model.books.map((book, index) => (
         <BookHistoryListItem
-          key={book.id}
+          // An entry moved between pages while loading may come twice.
+          key={`${book.id}-${index}`}
           book={book}
           isEdit={isEdit}
           isSelected={isEdit && model.isSelected(book)}
