@@ -1,11 +1,9 @@
 import type { ReactElement } from "react";
-import { NetState } from "../../base/network/net_state";
 import { useModel } from "../../base/provider/provider_widget";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { assetUrl } from "../../base/assets";
 import { NovelRefreshController, RefreshWidget } from "../../utils/refresh";
 import { User } from "../../utils/shared_pre";
-import { ToastUtils } from "../../utils/toast";
 import { BookListItem } from "../home/widget/book_list_item";
 import { LoginController } from "../login/login_controller";
 import type { Author } from "./author";
@@ -13,6 +11,7 @@ import { AuthorInfoViewModel } from "./author_info_view_model";
 import { FocusStore } from "./focus_store";
 import { FocusButton } from "./follow_page";
 import { RoundAvatar } from "./round_avatar";
+import { loadStateView } from "./load_state_view";
 import "./account.css";
 import "./follow_page.css";
 
@@ -42,22 +41,14 @@ function AuthorHeader({ author }: { author: Author }): ReactElement {
 export function AuthorInfoPage({ authorId }: { authorId: string }): ReactElement {
   const model = useModel(() => new AuthorInfoViewModel(authorId), { onModelReady: (m) => void m.onRefresh() });
   const controller = useModel(() => new NovelRefreshController());
-  let body: ReactElement;
-  if (model.state === NetState.LOADING) body = <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  else if (model.state === NetState.FAIL)
-    body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
-  else
-    body = (
-      <RefreshWidget
-        controller={controller}
-        onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}
-      >
-        <div className="author-count">{`全部作品(共${model.books.length}本小说)`}</div>
-        {model.books.map((book, index) => (
-          <BookListItem key={`${book.id}-${index}`} book={book} />
-        ))}
-      </RefreshWidget>
-    );
+  const body = loadStateView(model.state, () => void model.onRefresh()) ?? (
+    <RefreshWidget controller={controller} onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}>
+      <div className="author-count">{`全部作品(共${model.books.length}本小说)`}</div>
+      {model.books.map((book, index) => (
+        <BookListItem key={`${book.id}-${index}`} book={book} />
+      ))}
+    </RefreshWidget>
+  );
   return (
     <div className="page">
       <div className="author-band" style={{ backgroundImage: `url("${assetUrl("assets/images/me_bg.png")}")` }}>

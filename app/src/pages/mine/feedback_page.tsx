@@ -1,16 +1,12 @@
-import type { PointerEvent, ReactElement } from "react";
+import type { ReactElement } from "react";
 import { useModel } from "../../base/provider/provider_widget";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { assetUrl } from "../../base/assets";
 import { usePageRoute } from "../../utils/router";
 import { FEEDBACK_MAX, FEEDBACK_TYPES, FeedbackPageState } from "./feedback_page_state";
+import { closeKeyboard } from "./close_keyboard";
 import "./account.css";
 import "./feedback_page.css";
-
-function closeKeyboard(event: PointerEvent): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLTextAreaElement && active !== event.target) active.blur();
-}
 
 /** Feedback: a type and a description of up to 200 characters; open to guests too. */
 export function FeedbackPage(): ReactElement {

@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import { NetState } from "../../base/network/net_state";
 import { useModel } from "../../base/provider/provider_widget";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { NovelRefreshController, RefreshWidget } from "../../utils/refresh";
@@ -10,6 +9,7 @@ import type { Author } from "./author";
 import { RoundAvatar } from "./round_avatar";
 import { FocusStore } from "./focus_store";
 import { FollowViewModel } from "./follow_view_model";
+import { loadStateView } from "./load_state_view";
 import "./account.css";
 import "./follow_page.css";
 
@@ -61,25 +61,20 @@ function FollowRow({ author }: { author: Author }): ReactElement {
 export function FollowPage(): ReactElement {
   const model = useModel(() => new FollowViewModel(), { onModelReady: (m) => void m.onRefresh() });
   const controller = useModel(() => new NovelRefreshController());
-  let body: ReactElement;
-  if (model.state === NetState.LOADING) body = <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  else if (model.state === NetState.FAIL)
-    body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
-  else
-    body = (
-      <RefreshWidget
-        controller={controller}
-        onRefresh={() => {
-          controller.resetNoData();
-          void model.onRefresh();
-        }}
-        onLoading={model.authors.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}
-      >
-        {model.authors.length === 0
-          ? ToastUtils.nullWidget("还没有关注的作者~")
-          : model.authors.map((author) => <FollowRow key={author.author} author={author} />)}
-      </RefreshWidget>
-    );
+  const body = loadStateView(model.state, () => void model.onRefresh()) ?? (
+    <RefreshWidget
+      controller={controller}
+      onRefresh={() => {
+        controller.resetNoData();
+        void model.onRefresh();
+      }}
+      onLoading={model.authors.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}
+    >
+      {model.authors.length === 0
+        ? ToastUtils.nullWidget("还没有关注的作者~")
+        : model.authors.map((author) => <FollowRow key={author.author} author={author} />)}
+    </RefreshWidget>
+  );
   return (
     <div className="page">
       <NovelAppBar title="我的关注" centerTitle back />

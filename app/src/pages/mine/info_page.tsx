@@ -1,4 +1,4 @@
-import type { PointerEvent, ReactElement } from "react";
+import type { ReactElement } from "react";
 import { useModel } from "../../base/provider/provider_widget";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import type { PixelArea, PreparedPicture } from "../../platform/image_picker_canvas";
@@ -9,18 +9,12 @@ import { AvatarCropPage } from "./avatar_crop_page";
 import { InfoPageState, NICKNAME_MAX, SIGN_MAX } from "./info_page_state";
 import { birthdaySheet, sexSheet } from "./profile_wheels";
 import { RoundAvatar } from "./round_avatar";
+import { closeKeyboard } from "./close_keyboard";
 import "./account.css";
 import "./info_page.css";
 
 const cropInPage = (picture: PreparedPicture) =>
   Routes.pushPage(<AvatarCropPage picture={picture} />) as Promise<PixelArea | undefined>;
-
-/** A tap or drag anywhere but a field closes the keyboard. */
-function closeKeyboard(event: PointerEvent): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== event.target && (active.tagName === "INPUT" || active.tagName === "TEXTAREA"))
-    active.blur();
-}
 
 function ChoiceBox({ label, value, onTap }: { label: string; value: string; onTap(): void }): ReactElement {
   return (

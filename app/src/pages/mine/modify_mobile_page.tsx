@@ -1,15 +1,11 @@
-import type { PointerEvent, ReactElement } from "react";
+import type { ReactElement } from "react";
 import { useModel } from "../../base/provider/provider_widget";
 import { NovelAppBar } from "../../base/widget/app_bar";
 import { User } from "../../utils/shared_pre";
 import { ModifyMobilePageState } from "./modify_mobile_page_state";
+import { closeKeyboard } from "./close_keyboard";
 import "./account.css";
 import "./modify_mobile_page.css";
-
-function closeKeyboard(event: PointerEvent): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && active !== event.target) active.blur();
-}
 
 /** Changes the account's phone number with a code sent to the new one. */
 export function ModifyMobilePage(): ReactElement {

@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
-import { NetState } from "../../../base/network/net_state";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";
 import { NovelRefreshController, RefreshWidget } from "../../../utils/refresh";
 import { ToastUtils } from "../../../utils/toast";
 import type { TransactionBean } from "./transaction_bean";
 import { TransactionViewModel } from "./transaction_view_model";
+import { loadStateView } from "../load_state_view";
 import "./wallet.css";
 
 function TransactionRow({ bean }: { bean: TransactionBean }): ReactElement {
@@ -30,26 +30,21 @@ function TransactionRow({ bean }: { bean: TransactionBean }): ReactElement {
 export function TransactionRecordPage(): ReactElement {
   const model = useModel(() => new TransactionViewModel(), { onModelReady: (m) => void m.onRefresh() });
   const controller = useModel(() => new NovelRefreshController());
-  let body: ReactElement;
-  if (model.state === NetState.LOADING) body = <div className="centered-fill">{ToastUtils.loadingWidget()}</div>;
-  else if (model.state === NetState.FAIL)
-    body = <div className="centered-fill">{ToastUtils.failWidget(() => void model.onRefresh())}</div>;
-  else
-    body = (
-      <RefreshWidget controller={controller} onRefresh={() => void model.onRefresh()}>
-        {model.list.length === 0
-          ? ToastUtils.nullWidget()
-          : model.list.map((bean, index) =>
-              bean.isHeader ? (
-                <div key={index} className={index === 0 ? "transaction-header" : "transaction-header banded"}>
-                  {bean.groupText}
-                </div>
-              ) : (
-                <TransactionRow key={index} bean={bean} />
-              ),
-            )}
-      </RefreshWidget>
-    );
+  const body = loadStateView(model.state, () => void model.onRefresh()) ?? (
+    <RefreshWidget controller={controller} onRefresh={() => void model.onRefresh()}>
+      {model.list.length === 0
+        ? ToastUtils.nullWidget()
+        : model.list.map((bean, index) =>
+            bean.isHeader ? (
+              <div key={index} className={index === 0 ? "transaction-header" : "transaction-header banded"}>
+                {bean.groupText}
+              </div>
+            ) : (
+              <TransactionRow key={index} bean={bean} />
+            ),
+          )}
+    </RefreshWidget>
+  );
   return (
     <div className="page">
       <NovelAppBar title="交易记录" centerTitle back />
