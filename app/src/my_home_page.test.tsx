@@ -21,6 +21,12 @@ vi.mock("./pages/home/home_page", () => ({
   },
 }));
 
+// The shelf tab stands in for any tab built on first show; its real screen's code is large
+// enough to outlast a lookup's wait on a busy machine, and its own tests cover it.
+vi.mock("./pages/bookshelf/bookshelf_page", () => ({
+  BookshelfPage: () => <h1>书架</h1>,
+}));
+
 function fakeBridge(channel = "huawei", version: unknown = { version: "2.3.0", build: "45" }) {
   return {
     channel: vi.fn(async () => ({ value: channel })),
