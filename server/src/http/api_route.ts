@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { requireUser, resolveUser } from "./auth";
+import { AnswerCache } from "./answer_cache";
 import { ok } from "./envelope";
 import { requestOrigin } from "./origin";
 import { Params } from "./params";
@@ -27,33 +28,52 @@ export interface Call<U> {
 
 type Handler<U> = (call: Call<U>) => unknown;
 
+export interface RouteOptions {
+  /**
+   * The operation reads only the catalogue, which does not change once seeded: a guest's
+   * answer is kept and sent again for the same parameters and origin.
+   */
+  catalogue?: boolean;
+}
+
 export interface ApiRouter {
   post(path: string, login: "required", handler: Handler<number>): void;
-  post(path: string, login: "optional", handler: Handler<number | null>): void;
-  post(path: string, login: "none" | "login", handler: Handler<null>): void;
-  get(path: string, login: "none", handler: Handler<null>): void;
+  post(path: string, login: "optional", handler: Handler<number | null>, options?: RouteOptions): void;
+  post(path: string, login: "none" | "login", handler: Handler<null>, options?: RouteOptions): void;
+  get(path: string, login: "none", handler: Handler<null>, options?: RouteOptions): void;
   /** Every path registered, for telling an unknown operation from a wrong HTTP method. */
   readonly paths: ReadonlySet<string>;
 }
 
-export function apiRouter(app: FastifyInstance, ctx: ServerContext): ApiRouter {
+const JSON_TYPE = "application/json; charset=utf-8";
+
+export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new AnswerCache()): ApiRouter {
   const paths = new Set<string>();
-  const register = (method: "GET" | "POST", path: string, login: LoginRule, handler: Handler<number | null>) => {
+  const register = (method: "GET" | "POST", path: string, login: LoginRule, handler: Handler<number | null>, options: RouteOptions = {}) => {
     paths.add(path);
     app.route({
       method,
       url: path,
-      handler: async (request) => {
-        const params = Params.from(method === "GET" ? request.query : request.body);
+      handler: async (request, reply) => {
+        const body = method === "GET" ? request.query : request.body;
+        const params = Params.from(body);
         const user = login === "login" ? null : resolveUser(ctx, request.headers.authorization);
         const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
-        return ok(await handler({ params, userId, origin: requestOrigin(request), request }));
+        const origin = requestOrigin(request);
+        if (!options.catalogue || userId !== null) return ok(await handler({ params, userId, origin, request }));
+        const key = `${path}\n${origin}\n${JSON.stringify(body ?? null)}`;
+        let answer = cache.get(key);
+        if (answer === undefined) {
+          answer = JSON.stringify(ok(await handler({ params, userId, origin, request })));
+          cache.set(key, answer);
+        }
+        return reply.type(JSON_TYPE).send(answer);
       },
     });
   };
   return {
-    post: (path: string, login: LoginRule, handler: Handler<never>) => register("POST", path, login, handler as Handler<number | null>),
-    get: (path: string, login: LoginRule, handler: Handler<never>) => register("GET", path, login, handler as Handler<number | null>),
+    post: (path: string, login: LoginRule, handler: Handler<never>, options?: RouteOptions) => register("POST", path, login, handler as Handler<number | null>, options),
+    get: (path: string, login: LoginRule, handler: Handler<never>, options?: RouteOptions) => register("GET", path, login, handler as Handler<number | null>, options),
     paths,
   } as ApiRouter;
 }

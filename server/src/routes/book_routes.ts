@@ -10,6 +10,8 @@ import { recordReading } from "../services/reading";
 import { prepared } from "../db/prepared";
 
 const CHAPTER_COLUMNS = "id, book_id, idx, name, price, duration";
+/** A guest's book record and chapter text depend on the catalogue alone. */
+const GUEST_READ = { catalogue: true };
 
 export function registerBookRoutes(api: ApiRouter, ctx: ServerContext): void {
   // The chapter list comes out of SQLite in the answer's own shape: nothing is copied per chapter.
@@ -30,7 +32,7 @@ export function registerBookRoutes(api: ApiRouter, ctx: ServerContext): void {
       subscribe: userId !== null && isSubscribed(ctx, userId, book.id) ? 1 : 0,
       chapter: chapters,
     };
-  });
+  }, GUEST_READ);
 
   api.post("/api/book/chapter", "optional", ({ params, userId, origin }) => {
     const book = findBook(ctx.db, params.id("book_id"));
@@ -53,7 +55,7 @@ export function registerBookRoutes(api: ApiRouter, ctx: ServerContext): void {
       content: isAudio ? "" : chapterText(ctx, chapter, book),
       content_link: isAudio ? audioLink(origin, ctx.seed, chapter) : "",
     };
-  });
+  }, GUEST_READ);
 
   api.post("/api/buy/getPrice", "required", ({ params, userId }) => {
     const book = findBook(ctx.db, params.id("book_id"));

@@ -1,6 +1,6 @@
 /** The shop window: banners, news, the home and channel lists, rankings, categories, search and voices. */
 import type { ServerContext } from "../context";
-import type { ApiRouter } from "../http/api_route";
+import type { ApiRouter, Call } from "../http/api_route";
 import { ApiError, Code } from "../http/envelope";
 import { LIST_KEYS } from "../seed/catalogue";
 import { BOOK_LIST_SELECT, bookSummary, listBooks, type BookSummaryRow } from "../services/book_format";
@@ -10,6 +10,7 @@ import { prepared } from "../db/prepared";
 
 export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): void {
   const db = ctx.db;
+  const read = (path: string, handler: (call: Call<null>) => unknown) => api.post(path, "none", handler, { catalogue: true });
 
   /** The guess-you-like order, over every book or one plate; the catalogue's one stable shuffled order. */
   const likePage = (plate: number | null, page: number, origin: string) => {
@@ -19,7 +20,7 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
     return lookAheadPage(rows, page, (row) => bookSummary(row, origin));
   };
 
-  api.post("/api/banner/index", "none", ({ origin }) =>
+  read("/api/banner/index", ({ origin }) =>
     (
       prepared(db, "SELECT id, type, book_id, news_id, title FROM banners ORDER BY position").all() as {
         id: number;
@@ -38,7 +39,7 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
     })),
   );
 
-  api.post("/api/news/index", "none", ({ origin }) =>
+  read("/api/news/index", ({ origin }) =>
     (prepared(db, "SELECT id, title FROM news ORDER BY position").all() as { id: number; title: string }[]).map((item) => ({
       id: item.id,
       title: item.title,
@@ -46,19 +47,19 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
     })),
   );
 
-  api.post("/api/editor/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.editor, origin));
-  api.post("/api/week/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.week, origin));
-  api.post("/api/boy/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.boyIndex, origin));
-  api.post("/api/girl/index", "none", ({ origin }) => listBooks(db, LIST_KEYS.girlIndex, origin));
+  read("/api/editor/index", ({ origin }) => listBooks(db, LIST_KEYS.editor, origin));
+  read("/api/week/index", ({ origin }) => listBooks(db, LIST_KEYS.week, origin));
+  read("/api/boy/index", ({ origin }) => listBooks(db, LIST_KEYS.boyIndex, origin));
+  read("/api/girl/index", ({ origin }) => listBooks(db, LIST_KEYS.girlIndex, origin));
 
-  api.post("/api/home/like", "none", ({ params, origin }) => likePage(null, params.page(), origin));
+  read("/api/home/like", ({ params, origin }) => likePage(null, params.page(), origin));
   for (const [channel, plate] of [
     ["boy", 1],
     ["girl", 2],
   ] as const) {
-    api.post(`/api/${channel}/like`, "none", ({ params, origin }) => likePage(plate, params.page(), origin));
+    read(`/api/${channel}/like`, ({ params, origin }) => likePage(plate, params.page(), origin));
     for (const kind of ["sub", "hard", "new"] as const) {
-      api.post(`/api/${channel}/${kind}`, "none", ({ origin }) => listBooks(db, LIST_KEYS.ranking(channel, kind), origin));
+      read(`/api/${channel}/${kind}`, ({ origin }) => listBooks(db, LIST_KEYS.ranking(channel, kind), origin));
     }
   }
 
@@ -70,10 +71,10 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
         .all(plate, plate) as { id: number; name: string; plate: number; book_count: number }[]
     ).map((c) => ({ sortid: c.id, sortname: c.name, img: `${origin}/images/category/${c.id}.svg`, plate_id: c.plate, book_count: c.book_count }));
 
-  api.post("/api/category/searchPlate", "none", ({ params, origin }) => categories(params.int("plate_id", { min: 0, max: 2 }), origin));
-  api.post("/api/category/index", "none", ({ origin }) => categories(0, origin));
+  read("/api/category/searchPlate", ({ params, origin }) => categories(params.int("plate_id", { min: 0, max: 2 }), origin));
+  read("/api/category/index", ({ origin }) => categories(0, origin));
 
-  api.post("/api/category/search", "none", ({ params, origin }) => {
+  read("/api/category/search", ({ params, origin }) => {
     const categoryId = params.optInt("category_id", { min: 0 });
     const fullFlag = params.optInt("full_flag", { min: 0, max: 1 });
     const page = params.page();
@@ -92,12 +93,12 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
     return lookAheadPage(rows, page, (row) => bookSummary(row, origin));
   });
 
-  api.post("/api/home/search", "none", ({ params, origin }) => {
+  read("/api/home/search", ({ params, origin }) => {
     const name = params.text("name", { label: "搜索内容", max: 50 }).trim();
     if (name === "") throw new ApiError(Code.BAD_PARAM, "搜索内容不能为空");
     const rows = searchBooks(db, name);
     return { data: rows.map((row) => bookSummary(row, origin)), total: rows.length };
   });
 
-  api.post("/api/home/getListen", "none", () => prepared(db, "SELECT name, value FROM voices ORDER BY position").all());
+  read("/api/home/getListen", () => prepared(db, "SELECT name, value FROM voices ORDER BY position").all());
 }

@@ -67,5 +67,5 @@ export function registerFollowRoutes(api: ApiRouter, ctx: ServerContext): void {
       page_size: PAGE_SIZE,
       total: row.book_count,
     };
-  });
+  }, { catalogue: true });
 }
