@@ -266,6 +266,7 @@ describe("reader", () => {
     ]);
 
     // On the shelf now, the system back action closes without asking.
+    await page.getByRole("dialog", { name: "正在加载" }).waitFor({ state: "detached" });
     await tapMiddle(page);
     await page.getByRole("button", { name: "加入书架" }).click();
     await page.getByRole("button", { name: "已在书架" }).waitFor();
