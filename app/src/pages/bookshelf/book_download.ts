@@ -21,12 +21,6 @@ export interface BookDownloadResult {
   complete: boolean;
   /** Chapters that must be bought first: left out. */
   locked: number;
-  /** Chapters that could not be fetched: the next download asks for them again. */
-  failed: number;
-  /** The book record itself could not be fetched. */
-  bookFailed: boolean;
-  /** Chapters requested from the backend in this run. */
-  fetched: number;
 }
 
 /** Which chapters of the book are stored, kept beside the reader's files so a next download skips them. */
@@ -114,7 +108,7 @@ export class BookDownload {
   }
 
   async run(): Promise<BookDownloadResult> {
-    const result: BookDownloadResult = { complete: false, locked: 0, failed: 0, bookFailed: false, fetched: 0 };
+    const result: BookDownloadResult = { complete: false, locked: 0 };
     const record = await readRecord(this.cache, this.bookId);
     let data: unknown;
     try {
@@ -125,8 +119,7 @@ export class BookDownload {
     const book = parseBook(data);
     if (book === undefined) {
       // Offline, a book stored before is still stored.
-      result.bookFailed = !(await isBookStored(this.bookId));
-      result.complete = !result.bookFailed;
+      result.complete = await isBookStored(this.bookId);
       return result;
     }
     await this.write(BookFiles.book(this.bookId), data);
@@ -149,12 +142,12 @@ export class BookDownload {
       while (next < missing.length && stop === undefined && !this.options.isCancelled()) {
         const chapter = missing[next++];
         try {
-          const outcome = await this.storeChapter(chapter, result);
+          // A chapter that failed stays missing: the next download asks for it again.
+          const outcome = await this.storeChapter(chapter);
           if (outcome === "stored") {
             stored.add(chapter.id);
             this.options.onProgress(stored.size, readable.length);
           } else if (outcome === "locked") result.locked++;
-          else result.failed++;
         } catch (error) {
           stop ??= error;
         }
@@ -173,11 +166,10 @@ export class BookDownload {
   }
 
   /** A chapter file already holding its text counts as stored without a request. */
-  private async storeChapter(chapter: Chapter, result: BookDownloadResult): Promise<"stored" | "locked" | "failed"> {
+  private async storeChapter(chapter: Chapter): Promise<"stored" | "locked" | "failed"> {
     const key = BookFiles.chapter(chapter.index);
     if (hasText(await this.cache.getData(key).catch(() => undefined))) return "stored";
     let data: unknown;
-    result.fetched++;
     try {
       data = await this.services.request(API.bookChapter(this.bookId, chapter.id), false);
     } catch (error) {
