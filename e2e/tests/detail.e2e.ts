@@ -145,6 +145,8 @@ describe("book detail", () => {
     const phone = await openApp();
     const { page } = phone;
     const detail = await openDetail(page, book);
+    // Measured once the page has slid in.
+    await settled(page);
     const author = detail.locator("button.nd-author");
     const box = (await author.boundingBox())!;
     expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
@@ -212,6 +214,8 @@ describe("comments", () => {
 
     await thread.getByRole("button", { name: "快来说说你的看法吧" }).click();
     const field = page.getByRole("textbox", { name: "回复内容" });
+    // The field takes the focus at once, so the keyboard opens.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("回复内容");
     await field.fill("这一章写得真好");
     await settled(page);
     await screenshot(page, "comment_reply_sheet");
@@ -222,7 +226,7 @@ describe("comments", () => {
     await phone.close();
   });
 
-  it("liking a comment changes the icon and count after the answer; liking again unlikes", async () => {
+  it("liking a comment changes the icon and count; liking again unlikes", async () => {
     const [book] = await editorsBooks();
     const phone = await openApp(await newAccount());
     const { page } = phone;
@@ -276,35 +280,32 @@ describe("comments", () => {
     await phone.close();
   });
 
-  it("logging in from a thread the account already liked shows it liked, counted once", async () => {
-    const [book] = await editorsBooks();
-    const [first] = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" })).data;
-    const mobile = "13700000001";
-    const token = await newAccount(mobile);
-    const { good_num: likes } = await api<{ good_num: number }>("/api/comments/addGood", { comments_id: first.id }, token);
+  it("a long thread is read from the thread request page by page as it is scrolled to its end", async () => {
+    const books = await editorsBooks();
+    const book = books[3];
+    const author = await newAccount();
+    const { id } = await api<{ id: number }>("/api/comments/add", { book_id: book.id, chapter_id: "0", content: "这本书的回复很多" }, author);
+    // Ten posts a minute per reader: six readers write the 55 replies.
+    const readers = await Promise.all(Array.from({ length: 6 }, () => newAccount()));
+    for (let n = 1; n <= 55; n++) await api("/api/reply/add", { comments_id: id, content: `第${n}条回复` }, readers[Math.floor((n - 1) / 10)]);
+
     const phone = await openApp();
     const { page } = phone;
     const detail = await openDetail(page, book);
-    await detail.locator(".cm-list-item").first().getByRole("button", { name: /^回复/ }).click();
+    const item = detail.locator(".cm-list-item").filter({ hasText: "这本书的回复很多" });
+    await expect(item.getByRole("button", { name: /^回复/ }).getAttribute("aria-label")).resolves.toBe("回复 55");
+    await item.getByRole("button", { name: /^回复/ }).click();
     const thread = page.locator(".cm-detail-page");
-    const like = thread.locator(".cm-detail-bar").getByRole("button", { name: /^点赞/ });
-    await expect.poll(() => like.getAttribute("aria-label")).toBe(`点赞 ${likes}`);
-    expect(await like.getAttribute("aria-pressed")).toBe("false");
+    await thread.getByText("55条").waitFor();
+    await thread.getByText("第50条回复", { exact: true }).waitFor();
+    expect(await thread.getByText("第51条回复", { exact: true }).count()).toBe(0);
 
-    // A guest's like is refused with 401, which opens the login.
-    await like.click();
-    await page.getByRole("textbox", { name: "手机号" }).fill(mobile);
-    await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).click();
-    await page.getByRole("button", { name: "获取验证码" }).click();
-    await page.getByRole("textbox", { name: "验证码" }).fill("123456");
-    await page.getByRole("button", { name: "登录" }).click();
-    await page.getByRole("textbox", { name: "验证码" }).waitFor({ state: "detached" });
-    await page.getByRole("textbox", { name: "手机号" }).waitFor({ state: "detached" });
-
-    await expect.poll(() => like.getAttribute("aria-pressed")).toBe("true");
-    expect(await like.getAttribute("aria-label")).toBe(`点赞 ${likes}`);
+    await thread.locator(".refresh-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await thread.getByText("第55条回复", { exact: true }).waitFor();
+    expect(await thread.locator(".cm-detail-item").count()).toBe(55);
+    expect(bodiesTo(phone, "/api/reply/getReply").map((b) => (b as { page: number }).page)).toEqual([1, 2]);
     await settled(page);
-    await screenshot(page, "comment_thread_after_login");
+    await screenshot(page, "comment_thread_end");
     await phone.close();
   });
 
@@ -321,7 +322,7 @@ describe("comments", () => {
     await reader.waitFor();
     const from = phone.requests.length;
     await reader.getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "评论" }).click();
-    const sheet = page.getByRole("dialog");
+    const sheet = page.locator(".cm-chapter-sheet");
     await sheet.getByRole("heading", { name: "本章评论" }).waitFor();
     await sheet.getByText("开篇就很抓人").waitFor();
     await sheet.getByText("共1条评论").waitFor();

@@ -1,14 +1,17 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { Navigator } from "../../../utils/router";
-import { ToastHost } from "../../../utils/toast";
+import { ToastUtils } from "../../../utils/toast";
 import { recordRequests, type SentRequest } from "../../../test/fake_requests";
 import { showChapterCommentSheet } from "./chapter_comment_sheet";
 import { NovelCommentDetailPage } from "./novel_comment_detail_page";
 
 vi.mock("../../../base/network/http_utils", () => ({ HttpUtils: { request: vi.fn() } }));
 vi.mock("@capacitor/app", () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
+
+// The sheets' code is its own chunk: loaded once here, so a sheet opens as soon as it is asked for.
+beforeAll(() => import("../../../utils/overlays"));
 
 let sent: SentRequest[];
 beforeEach(() => {
@@ -36,12 +39,7 @@ const thread = {
 };
 
 async function openThread(): Promise<void> {
-  render(
-    <>
-      <Navigator home={<NovelCommentDetailPage commentsId={7} />} />
-      <ToastHost />
-    </>,
-  );
+  render(<Navigator home={<NovelCommentDetailPage commentsId={7} />} />);
   expect(sent[0]).toMatchObject({ path: "/api/reply/getReply", data: { comments_id: 7 } });
   await act(() => sent[0].answer({ data: thread }));
 }
@@ -60,13 +58,15 @@ describe("NovelCommentDetailPage", () => {
   });
 
   it("an empty reply toasts and keeps the sheet open; a text closes it and is sent to the comment", async () => {
+    const toast = vi.spyOn(ToastUtils, "show").mockImplementation(() => undefined);
     await openThread();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "快来说说你的看法吧" }));
     expect(await sheetField()).toHaveAttribute("placeholder", "快来说点什么吧");
-    expect(document.activeElement).toBe(field());
+    // Once the sheet is shown, so the keyboard opens.
+    await waitFor(() => expect(document.activeElement).toBe(field()));
     await user.keyboard("{Enter}");
-    expect(screen.getByRole("status")).toHaveTextContent("回复内容不能为空");
+    expect(toast).toHaveBeenLastCalledWith("回复内容不能为空");
     expect(field()).toBeInTheDocument();
     await user.type(field(), "写得好{Enter}");
     expect(sent[1]).toMatchObject({ path: "/api/reply/add" });

@@ -1,4 +1,4 @@
-import { type FormEvent, type ReactElement, useState } from "react";
+import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { ToastUtils } from "../../../utils/toast";
 import "./comment.css";
 
@@ -14,6 +14,17 @@ export function showReplySheet(hint: string = DEFAULT_REPLY_HINT): Promise<strin
 
 export function ReplySheet({ hint, close }: { hint: string; close: (result?: unknown) => void }): ReactElement {
   const [text, setText] = useState("");
+  const field = useRef<HTMLInputElement>(null);
+  // The sheet is presented after its content mounts and then holds the focus itself: the
+  // field takes it again once the sheet is shown, so the keyboard opens.
+  useEffect(() => {
+    const input = field.current;
+    const sheet = input?.closest("ion-modal");
+    const focus = () => input?.focus();
+    focus();
+    sheet?.addEventListener("ionModalDidPresent", focus);
+    return () => sheet?.removeEventListener("ionModalDidPresent", focus);
+  }, []);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (text === "") ToastUtils.show("回复内容不能为空");
@@ -22,6 +33,7 @@ export function ReplySheet({ hint, close }: { hint: string; close: (result?: unk
   return (
     <form className="cm-reply-sheet" onSubmit={submit}>
       <input
+        ref={field}
         className="cm-reply-field"
         type="text"
         value={text}
@@ -29,7 +41,6 @@ export function ReplySheet({ hint, close }: { hint: string; close: (result?: unk
         placeholder={hint}
         aria-label="回复内容"
         enterKeyHint="send"
-        autoFocus
       />
     </form>
   );
