@@ -5,6 +5,11 @@
  * their own layer (a screen test may mount the real route table), so the layer rules read
  * the app's own code; cycles are forbidden everywhere.
  */
+// Without the classic compiler the cruise skips every TypeScript file and finds nothing wrong.
+if (!require("typescript").version.startsWith("6.")) {
+  throw new Error("Run the import check as `npm run depcheck`: it preloads the TypeScript compiler the checker needs.");
+}
+
 const src = "^app/src/";
 const tests = "\\.test\\.tsx?$|^app/src/test/";
 const appLevel = `${src}[^/]+$`;
