@@ -13,14 +13,41 @@ export interface SpeechStandIn {
   cancels: number;
   /** Whether an utterance is being said right now. */
   speaking: boolean;
+  /**
+   * Milliseconds from each start and word-boundary event until the app's script work for it
+   * (the event handlers and the microtasks they queue, React's render and commit among them)
+   * has run; and until the next task, which also takes in any frame the browser drew between.
+   */
+  progressCosts: number[];
+  progressToNextTask: number[];
 }
 
 export type SpeechWindow = Window & { __speech: SpeechStandIn };
 
 /** Installs the stand-in before any script of the page runs. */
 export async function installSpeechStandIn(target: BrowserContext | Page, msPerChar = 20): Promise<void> {
+  // tsx keeps function names with a helper the page does not have.
+  await target.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
   await target.addInitScript((perChar: number) => {
-    const state = { msPerChar: perChar, spoken: [] as string[], queued: [] as string[], cancels: 0, speaking: false };
+    const state = { msPerChar: perChar, spoken: [] as string[], queued: [] as string[], cancels: 0, speaking: false, progressCosts: [] as number[], progressToNextTask: [] as number[] };
+    const channel = new MessageChannel();
+    const pending: number[] = [];
+    channel.port1.onmessage = () => {
+      const began = pending.shift();
+      if (began !== undefined) state.progressToNextTask.push(performance.now() - began);
+    };
+    /** Resolves after the microtasks queued before it, and those they queue, a few levels deep. */
+    const afterMicrotasks = (began: number, depth: number): void => {
+      queueMicrotask(() => (depth > 0 ? afterMicrotasks(began, depth - 1) : state.progressCosts.push(performance.now() - began)));
+    };
+    /** Dispatches a progress-making event and times the app's work until the next task. */
+    const report = (utterance: SpeechSynthesisUtterance, type: "start" | "boundary", charIndex: number) => {
+      const began = performance.now();
+      pending.push(began);
+      utterance.dispatchEvent(new SpeechSynthesisEvent(type, { utterance, charIndex, name: "word" }));
+      afterMicrotasks(began, 6);
+      channel.port2.postMessage(0);
+    };
     (window as unknown as { __speech: typeof state }).__speech = state;
     const queue: SpeechSynthesisUtterance[] = [];
     let current: SpeechSynthesisUtterance | null = null;
@@ -30,7 +57,15 @@ export async function installSpeechStandIn(target: BrowserContext | Page, msPerC
       const utterance = queue.shift()!;
       current = utterance;
       state.speaking = true;
-      utterance.dispatchEvent(new SpeechSynthesisEvent("start", { utterance, charIndex: 0 }));
+      report(utterance, "start", 0);
+      const duration = Math.max(10, utterance.text.length * state.msPerChar);
+      // A word boundary halfway, as voices that send them do.
+      const half = Math.floor(utterance.text.length / 2);
+      if (half > 0) {
+        setTimeout(() => {
+          if (current === utterance) report(utterance, "boundary", half);
+        }, duration / 2);
+      }
       timer = setTimeout(() => {
         if (current !== utterance) return;
         current = null;
@@ -38,7 +73,7 @@ export async function installSpeechStandIn(target: BrowserContext | Page, msPerC
         state.spoken.push(utterance.text);
         utterance.dispatchEvent(new SpeechSynthesisEvent("end", { utterance, charIndex: utterance.text.length }));
         next();
-      }, Math.max(10, utterance.text.length * state.msPerChar));
+      }, duration);
     };
     const synthesis = {
       speak(utterance: SpeechSynthesisUtterance) {

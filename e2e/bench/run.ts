@@ -6,3 +6,4 @@ import { runDownloadBench } from "./download.bench";
 await runCompositionBench();
 await runReaderBench();
 await runDownloadBench();
+await (await import("./listen.bench")).runListenBench();

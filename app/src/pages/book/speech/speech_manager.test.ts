@@ -73,9 +73,13 @@ describe("SpeechManager", () => {
       [5010, 5040, 0],
       [5050, 5060, 0],
     ]);
+    // A word boundary inside the same passage moves the band, but does not ask the reader to turn again.
+    engine.send("onSpeakProgress", { percent: 30, beginPos: 55, endPos: 60 });
+    expect(positions.at(-1)).toEqual([5055, 5060]);
+    expect(reader.spoken).toHaveLength(2);
     // A malformed event changes nothing.
     engine.send("onSpeakProgress", { percent: "50" });
-    expect(positions).toHaveLength(2);
+    expect(positions).toHaveLength(3);
   });
 
   it("plays by the engine's events: the clock runs only while speaking and reports the share played", async () => {

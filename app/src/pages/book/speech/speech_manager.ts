@@ -200,10 +200,13 @@ export class SpeechManager extends AudioSuperManager {
     const begin = this.startOffset + beginPos;
     const end = this.startOffset + endPos;
     if (begin === this.speakBegin && end === this.speakEnd) return;
+    const samePassage = end === this.speakEnd && begin > this.speakBegin;
     this.speakBegin = begin;
     this.speakEnd = end;
     this.speechPosition?.setSpeechPosition(begin, end);
-    this.novelViewModel.speechTextPos(begin, end, this.chapterIndex);
+    // A word boundary only moves the start within the passage already reported: asking the
+    // reader again would turn a second page before the first turn has settled.
+    if (!samePassage) this.novelViewModel.speechTextPos(begin, end, this.chapterIndex);
   }
 
   private onCompleted(): void {

@@ -143,7 +143,7 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     if (composition === undefined) return null;
     return (
       <ReaderItem page={path.row} pageCount={composition.pages.length} style={style} title={content.chaptername} topMargin={topMargin} onClose={close}>
-        <SpokenPage bookId={bookId} composition={composition} pageIndex={path.row} style={style} />
+        <SpokenPage bookId={bookId} chapterIndex={entry.index} composition={composition} pageIndex={path.row} style={style} />
       </ReaderItem>
     );
   };
