@@ -30,22 +30,27 @@ async function serverFile(): Promise<string> {
   return dbPath;
 }
 
-/** Root writes through file modes, so for root the file is made immutable instead. */
-function makeReadOnly(file: string): void {
-  if (process.getuid?.() === 0) {
-    execFileSync("chattr", ["+i", file]);
-    cleanups.push(() => execFileSync("chattr", ["-i", file]));
-  } else {
+/** Root writes through file modes, so for root the file is made immutable instead; false where the file system cannot. */
+function makeReadOnly(file: string): boolean {
+  if (process.getuid?.() !== 0) {
     fs.chmodSync(file, 0o444);
+    return true;
   }
+  try {
+    execFileSync("chattr", ["+i", file], { stdio: "ignore" });
+  } catch {
+    return false;
+  }
+  cleanups.push(() => execFileSync("chattr", ["-i", file]));
+  return true;
 }
 
 const digest = (file: string) => createHash("sha256").update(fs.readFileSync(file)).digest("hex");
 
 describe("the database check at start", () => {
-  it("refuses a file it cannot write, naming it and what to do", async () => {
+  it("refuses a file it cannot write, naming it and what to do", async (context) => {
     const dbPath = await serverFile();
-    makeReadOnly(dbPath);
+    if (!makeReadOnly(dbPath)) context.skip("this file system cannot make a file read-only for root");
     await expect(testServer({ dbPath })).rejects.toThrow(`Cannot use the database file ${dbPath}: it cannot be written`);
     await expect(testServer({ dbPath })).rejects.toThrow("Make the file and its folder writable, or set DB_PATH to another file.");
   });
