@@ -31,4 +31,9 @@ export default tseslint.config(
     files: ["server/**", "e2e/**", "scripts/**", "tools/**", "*.{js,cjs,mjs}", "app/vite.config.ts"],
     languageOptions: { globals: globals.node },
   },
+  {
+    files: ["**/*.cjs"],
+    languageOptions: { sourceType: "commonjs" },
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
 );
