@@ -5,7 +5,9 @@
 const env = import.meta.env;
 
 function origin(): string {
-  return typeof location !== "undefined" && location.origin && location.origin !== "null" ? location.origin : "http://127.0.0.1:8080";
+  return typeof location !== "undefined" && location.origin && location.origin !== "null"
+    ? location.origin
+    : "http://127.0.0.1:8080";
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -29,6 +31,8 @@ export const Settings = {
   /** One-tap carrier login secret keys; empty unless supplied at build time. */
   oneTapAndroidSecret: text(env.VITE_ONE_TAP_ANDROID_SECRET, ""),
   oneTapIosSecret: text(env.VITE_ONE_TAP_IOS_SECRET, ""),
+  /** The Android build's distribution channel, sent as the "channel" header. */
+  distributionChannel: text(env.VITE_CHANNEL, "official"),
   mediaNotificationChannelId: text(env.VITE_MEDIA_CHANNEL_ID, "pagoro.audio"),
   servicePhone: text(env.VITE_SERVICE_PHONE, "400-000-0000"),
   serviceQQ: text(env.VITE_SERVICE_QQ, "10000"),

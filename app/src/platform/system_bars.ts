@@ -1,19 +1,28 @@
+import { Capacitor } from "@capacitor/core";
+import { StatusBar } from "@capacitor/status-bar";
+
 /**
- * The system status and navigation bars: shown, or both hidden for immersive reading.
- * A web page has no system bars to hide, so the state is only recorded here (the native
- * shells have no status-bar plugin installed yet; they keep this behaviour until one is).
+ * The system status bar: shown, or hidden for immersive reading. A web page has no system
+ * bars, so in the browser the state is only recorded; the phone shells hide the real one.
  */
 let visible = true;
+
+function apply(show: boolean): void {
+  visible = show;
+  if (!Capacitor.isNativePlatform()) return;
+  // A refusal (no status bar on this device, or the window is not ready) leaves it as it was.
+  void (show ? StatusBar.show() : StatusBar.hide()).catch(() => undefined);
+}
 
 export const SystemBars = {
   get visible(): boolean {
     return visible;
   },
   show(): void {
-    visible = true;
+    apply(true);
   },
-  /** Immersive mode: status and navigation bars both hidden. */
+  /** Immersive mode: the status bar hidden. */
   hide(): void {
-    visible = false;
+    apply(false);
   },
 };

@@ -1,0 +1,5 @@
+package com.pagoro.reader;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
