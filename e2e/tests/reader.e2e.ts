@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { screenshot, type PhonePage } from "../harness";
-import { preference, useJourney } from "../journey";
+import { bodiesTo, preference, useJourney } from "../journey";
 
 const { api, newAccount, openPhone } = useJourney();
 
@@ -276,6 +276,38 @@ describe("reader", () => {
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
+  it("with 自动购买下一章节 ticked, the locked chapter already loaded after the one bought becomes the next one bought", async () => {
+    const token = await newAccount("13800138112");
+    const book = (await editorsTextBooks())[1];
+    const { chapter } = book;
+    const first = chapter.findIndex((c) => c.price > 0);
+    const [locked, next] = [chapter[first], chapter[first + 1]];
+    const phone = await openApp(token);
+    const { page } = phone;
+    await openReader(page, book);
+    await jumpToChapter(page, locked.name);
+    const tip = activeSlide(page).getByTestId("novel-tip-item");
+    await tip.getByText("试读结束").waitFor();
+    // The chapter after it was loaded behind the purchase page, locked as well.
+    await expect.poll(() => bodiesTo(phone, "/api/book/chapter").some((body) => (body as { chapter_id?: string }).chapter_id === next.id)).toBe(true);
+    await page.waitForTimeout(300);
+
+    await tip.getByRole("button", { name: "自动购买下一章节" }).click();
+    await tip.getByRole("button", { name: `${locked.price}书币 购买章节` }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
+    expect(bodiesTo(phone, "/api/buy/buy")).toEqual([{ money: locked.price, book_id: book.id, chapter_ids: locked.id, subscribe: true }]);
+    await page.getByRole("dialog", { name: "正在加载" }).waitFor({ state: "detached" });
+
+    await jumpToChapter(page, next.name);
+    await activeSlide(page).getByRole("button", { name: `返回 ${next.name}` }).waitFor();
+    await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
+    const bought = await api<BookJson & { chapter: (ChapterJson & { is_buy: number })[] }>("/api/book/info", { id: book.id }, token);
+    expect(bought.chapter[first + 1].is_buy).toBe(1);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it("keeps the page a turn was heading to when the app is reloaded during the turn", async () => {
     const book = (await editorsTextBooks())[4];
     const phone = await openApp();
