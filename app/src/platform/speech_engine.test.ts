@@ -1,4 +1,5 @@
-import { type SentenceVoice, SentenceSpeaker, type UtteranceHandlers, voiceSlot } from "./speech_engine";
+import { SentenceSpeaker } from "./speech_engine";
+import { type SentenceVoice, type UtteranceHandlers, voiceSlot } from "./speech_voice";
 import { LONG_SENTENCE, splitSentences } from "./speech_sentences";
 
 /** A voice whose utterances the test starts, ends and fails one by one. */
@@ -38,11 +39,11 @@ const TEXT = "第一句话。第二句话！第三句。";
 
 describe("splitSentences", () => {
   it("splits at sentence ends, keeps offsets of the text sent, and leaves out blank stretches", () => {
-    const text = "标题\n\n　　他说：“走吧。”她笑了！";
+    const text = "标题\n\n\u3000\u3000他说：“走吧。”她笑了！";
     const sentences = splitSentences(text);
     for (const s of sentences) expect(text.slice(s.start, s.end)).toBe(s.text);
     expect(sentences.every((s) => s.text.trim() !== "")).toBe(true);
-    expect(sentences.map((s) => s.text.trim()).join("")).toBe(text.replace(/\s/g, "").replace(/　/g, ""));
+    expect(sentences.map((s) => s.text.trim()).join("")).toBe(text.replace(/\s/g, ""));
     expect(sentences.length).toBeGreaterThanOrEqual(2);
   });
 

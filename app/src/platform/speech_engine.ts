@@ -1,11 +1,9 @@
 import { Platform } from "./platform";
 import { splitSentences, type Sentence } from "./speech_sentences";
+import type { SentenceVoice, SpeechFailure } from "./speech_voice";
 
 /** An incoming call of the speech channel: one of the engine's five event names and its arguments. */
 export type SpeechCallHandler = (method: string, args?: Record<string, unknown>) => void;
-
-/** Why the engine stopped by itself: it cannot speak here at all, or speaking broke off. */
-export type SpeechFailure = "unsupported" | "interrupted";
 
 /** The native half of the speech channel: takes the four commands and answers with the five events. */
 export interface SpeechEngineFacility {
@@ -13,42 +11,6 @@ export interface SpeechEngineFacility {
   setMethodCallHandler(handler: SpeechCallHandler | null): void;
   /** Told once per failure; the engine then reports itself paused at the sentence that failed. */
   setFailureHandler(handler: ((failure: SpeechFailure) => void) | null): void;
-}
-
-/** What one utterance reports back. */
-export interface UtteranceHandlers {
-  onStart(): void;
-  /** A word boundary, as an offset into the utterance's text. */
-  onBoundary(charIndex: number): void;
-  onEnd(): void;
-  onError(failure: SpeechFailure): void;
-}
-
-/** A device voice that speaks one sentence at a time and queues those given while it speaks. */
-export interface SentenceVoice {
-  available(): boolean;
-  speak(text: string, voiceId: string, handlers: UtteranceHandlers): void;
-  /** Silences the voice and drops its queue; the dropped utterances may still report. */
-  cancel(): void;
-}
-
-/** The engine voice ids, in the order the device's Chinese voices are handed out. */
-export const SPEECH_VOICE_IDS = [
-  "x2_yuanye",
-  "x2_qige",
-  "x2_mingge",
-  "x2_dahuilang",
-  "x2_xiaozhang",
-  "x2_xiaoguo",
-  "x2_xiaowan",
-  "x2_qianxue",
-  "x2_xiaoai_novel",
-] as const;
-
-/** Which of `count` installed Chinese voices speaks for an engine voice id; none: the default voice. */
-export function voiceSlot(voiceId: string, count: number): number | undefined {
-  const index = (SPEECH_VOICE_IDS as readonly string[]).indexOf(voiceId);
-  return index < 0 || count === 0 ? undefined : index % count;
 }
 
 /** Utterances queued beyond the one speaking, so sentences follow each other without a gap. */

@@ -1,4 +1,5 @@
-import type { SpeechCallHandler, SpeechEngineFacility, SpeechFailure } from "./speech_engine";
+import type { SpeechCallHandler, SpeechEngineFacility } from "./speech_engine";
+import type { SpeechFailure } from "./speech_voice";
 
 /** A scripted engine for unit tests: records every command; the test sends the events. */
 export class FakeSpeechEngine implements SpeechEngineFacility {

@@ -1,5 +1,5 @@
 import { QueueStrategy, TextToSpeech } from "@capacitor-community/text-to-speech";
-import { type SentenceVoice, type UtteranceHandlers, voiceSlot } from "./speech_engine";
+import { type SentenceVoice, type UtteranceHandlers, voiceSlot } from "./speech_voice";
 
 /**
  * The shells' text-to-speech plugin (Android's WebView has no speechSynthesis). Sentences

@@ -1,4 +1,4 @@
-import { type SentenceVoice, type UtteranceHandlers, voiceSlot } from "./speech_engine";
+import { type SentenceVoice, type UtteranceHandlers, voiceSlot } from "./speech_voice";
 
 /** Errors that mean this browser cannot speak (no voice, no engine), not that speaking was cut off. */
 const UNSUPPORTED = new Set(["synthesis-failed", "synthesis-unavailable", "language-unavailable", "voice-unavailable", "not-allowed"]);

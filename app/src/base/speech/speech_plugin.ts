@@ -1,4 +1,5 @@
-import { SpeechEngine, type SpeechFailure } from "../../platform/speech_engine";
+import { SpeechEngine } from "../../platform/speech_engine";
+import type { SpeechFailure } from "../../platform/speech_voice";
 
 /** The five events the speech engine reports. */
 export enum SpeechListenerTypeEnum {

@@ -1,6 +1,6 @@
 import { API } from "../../../base/network/api";
 import { bindSpeechListener, SpeechListenerTypeEnum, SpeechPlugin } from "../../../base/speech/speech_plugin";
-import { SPEECH_VOICE_IDS, type SpeechFailure } from "../../../platform/speech_engine";
+import { SPEECH_VOICE_IDS, type SpeechFailure } from "../../../platform/speech_voice";
 import { appServices, type Services } from "../../../utils/services";
 import type { NovelViewModel } from "../reader/new/novel_view_model";
 import { playbackStateOf } from "./audio_handler";
