@@ -224,3 +224,125 @@ describe("discovery", () => {
     await phone.close();
   });
 });
+
+describe("discovery when loads fail", () => {
+  /** Refuses the answers to `path` (connection reset) until the returned function is called. */
+  async function refuse(phone: PhonePage, path: string): Promise<() => Promise<void>> {
+    const pattern = `**${path}`;
+    await phone.context.route(pattern, (route) => route.abort("connectionreset"));
+    return () => phone.context.unroute(pattern);
+  }
+
+  const retry = (scope: Locator) => scope.getByRole("button", { name: "重新加载" });
+
+  it("a failed first load of the home lists, the categories, a book list or a search offers 加载失败，点击重试 instead of a spinner", async () => {
+    let allow: (() => Promise<void>)[] = [];
+    const phone = await journey.openPhone([], async (opened) => {
+      allow = await Promise.all(["/api/editor/index", "/api/week/index", "/api/home/like"].map((path) => refuse(opened, path)));
+    });
+    const { page } = phone;
+    const recommend = homeTab(page, "精选");
+    await recommend.getByText("加载失败，点击重试").waitFor();
+    await expect(recommend.getByRole("progressbar").count()).resolves.toBe(0);
+    await screenshot(page, "discovery_home_failed");
+    for (const unroute of allow) await unroute();
+    await retry(recommend).click();
+    await recommend.locator(".dc-book-list-item").first().waitFor();
+    await expect(recommend.getByText("加载失败，点击重试").count()).resolves.toBe(0);
+
+    const allowCategories = await refuse(phone, "/api/category/searchPlate");
+    await page.getByRole("navigation").getByRole("button", { name: "分类" }).click();
+    const categories = page.locator(".dc-category-page");
+    await categories.getByText("加载失败，点击重试").waitFor();
+    await allowCategories();
+    await retry(categories).click();
+    await categories.locator(".dc-category-card").first().waitFor();
+
+    const allowList = await refuse(phone, "/api/category/search");
+    await categories.locator(".dc-category-card").first().click();
+    const list = page.locator(".dc-book-list-page");
+    await list.getByText("加载失败，点击重试").waitFor();
+    await allowList();
+    await retry(list).click();
+    await list.locator(".dc-book-list-item").first().waitFor();
+    await page.getByRole("button", { name: "返回" }).click();
+    await list.waitFor({ state: "detached" });
+
+    await page.getByRole("navigation").getByRole("button", { name: "首页" }).click();
+    const allowSearch = await refuse(phone, "/api/home/search");
+    await page.getByRole("button", { name: "搜索" }).first().click();
+    const field = page.getByRole("searchbox", { name: "搜索作品或作者" });
+    await field.fill("剑");
+    await field.press("Enter");
+    const results = page.getByRole("region", { name: "搜索结果" });
+    await results.getByText("加载失败，点击重试").waitFor();
+    await allowSearch();
+    await retry(results).click();
+    await results.locator(".dc-book-list-item").first().waitFor();
+    await phone.close();
+  });
+
+  it("covers that could not load offline come when the network is back", async () => {
+    const phone = await journey.openPhone();
+    const { page } = phone;
+    const recommend = homeTab(page, "精选");
+    await recommend.locator(".dc-book-list-item").nth(9).waitFor();
+    await quiet(page);
+    await phone.context.setOffline(true);
+    await scroller(recommend).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await quiet(page);
+    const inView = () =>
+      recommend.locator(".dc-book-list").evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>(".net-image-box")]
+          .filter((box) => {
+            const rect = box.getBoundingClientRect();
+            return rect.bottom > 0 && rect.top < innerHeight;
+          })
+          .map((box) => box.style.backgroundImage !== ""),
+      );
+    const offline = await inView();
+    expect(offline.length).toBeGreaterThan(0);
+    expect(offline.some((loaded) => !loaded)).toBe(true);
+    await phone.context.setOffline(false);
+    await expect.poll(async () => (await inView()).every(Boolean)).toBe(true);
+    await phone.close();
+  });
+
+  it("banners are named by their titles for screen readers", async () => {
+    const banners = await api<{ title: string }[]>("/api/banner/index");
+    const phone = await journey.openPhone();
+    const slides = homeTab(phone.page, "精选").locator(".dc-banner-slide");
+    await slides.first().waitFor();
+    const names = await slides.evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")));
+    for (const banner of banners) expect(names).toContain(banner.title);
+    expect(names.some((name) => /^轮播图\d+$/.test(name ?? ""))).toBe(false);
+    await phone.close();
+  });
+
+  it("a long centred page title ends in an ellipsis and keeps its start", async () => {
+    const long = "一个非常非常长的分类名称用来检查标题在居中时的省略号显示是否正确";
+    const phone = await journey.openPhone([], ({ context }) =>
+      context.route("**/api/category/searchPlate", (route) =>
+        route.fulfill({ json: { code: 200, message: "", data: [{ sortid: 1, sortname: long, img: "/images/category/1.svg" }] } }),
+      ),
+    );
+    const { page } = phone;
+    await page.getByRole("navigation").getByRole("button", { name: "分类" }).click();
+    await page.locator(".dc-category-card").first().click();
+    const title = page.getByRole("heading", { name: long });
+    await title.waitFor();
+    await page.waitForTimeout(400);
+    const text = title.locator(".app-bar-title-text");
+    const [box, span, overflow] = await Promise.all([
+      title.boundingBox(),
+      text.boundingBox(),
+      text.evaluate((el) => ({ ellipsis: getComputedStyle(el).textOverflow, clipped: el.scrollWidth > el.clientWidth })),
+    ]);
+    expect(overflow).toEqual({ ellipsis: "ellipsis", clipped: true });
+    // The text box lies inside the title box: its start is shown, its end is cut with the ellipsis.
+    expect(span!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(span!.x + span!.width).toBeLessThanOrEqual(box!.x + box!.width + 0.5);
+    await screenshot(page, "discovery_long_title");
+    await phone.close();
+  });
+});

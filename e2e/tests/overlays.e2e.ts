@@ -10,17 +10,23 @@ interface BookJson {
   name: string;
 }
 
-/** Drags a finger from (x, fromY) down to toY in small steps, lifting it at the end unless `hold`. */
-async function drag(page: Page, x: number, fromY: number, toY: number, hold = false): Promise<void> {
+/** A finger on the touch screen at x, moved down in small steps. */
+async function finger(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromY) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(fromY + ((toY - fromY) * i) / steps) });
-    await page.waitForTimeout(16);
-  }
-  if (!hold) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  let at = y;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+  return {
+    async moveTo(toY: number) {
+      const steps = 12;
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = from + ((toY - from) * i) / steps;
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: at, id: 1 }] });
+        await page.waitForTimeout(16);
+      }
+    },
+    lift: () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+  };
 }
 
 const sheetTop = (page: Page) => page.locator("ion-modal.app-sheet .app-sheet-box").evaluate((el) => Math.round(el.getBoundingClientRect().top));
@@ -42,9 +48,11 @@ describe("overlays", () => {
     await screenshot(page, "overlays_sheet");
 
     const box = (await heading.boundingBox())!;
-    await drag(page, box.x + box.width / 2, box.y + box.height / 2, box.y + 120, true);
+    const touch = await finger(page, box.x + box.width / 2, box.y + box.height / 2);
+    await touch.moveTo(box.y + 120);
     await expect.poll(() => sheetTop(page)).toBeGreaterThan(top + 60);
-    await drag(page, box.x + box.width / 2, box.y + 120, box.y + 420);
+    await touch.moveTo(box.y + 420);
+    await touch.lift();
     await page.locator("ion-modal").waitFor({ state: "detached" });
     await expect(reader.isVisible()).resolves.toBe(true);
     expect(phone.consoleErrors).toEqual([]);

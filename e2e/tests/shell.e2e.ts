@@ -37,6 +37,18 @@ describe("app shell", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     await expect(agreement(page).getByText("查看详情请点击").isVisible()).resolves.toBe(true);
     await settled(page);
+    // The links are small in the text; a tap beside them still opens them (each on one line).
+    for (const name of ["《用户协议》", "《隐私政策》"]) {
+      await expect(
+        agreement(page)
+          .getByRole("link", { name })
+          .evaluate((el) => {
+            const rect = el.getBoundingClientRect();
+            const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+            return [document.elementFromPoint(cx, cy - 21) === el, document.elementFromPoint(cx, cy + 21) === el, el.getClientRects().length, rect.height < 44];
+          }),
+      ).resolves.toEqual([true, true, 1, true]);
+    }
     await screenshot(page, "shell_root_agreement");
 
     // The user agreement opens over the dialog; the app bar's back returns to it.

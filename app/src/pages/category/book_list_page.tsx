@@ -16,12 +16,11 @@ const LOAD_MORE_AFTER = 9;
 /** The books of a category (a `Category` argument) or of all categories (any other argument), with the filter panel. */
 export function BookListPage({ argument }: { argument?: unknown }): ReactElement {
   const category = argument instanceof Category ? argument : undefined;
-  const model = useModel(() => new BooksViewModel({ categoryId: category?.sortid }), {
-    onModelReady: (m) => {
-      m.getCategory();
-      void m.onRefresh();
-    },
-  });
+  const load = (m: BooksViewModel) => {
+    m.getCategory();
+    void m.onRefresh();
+  };
+  const model = useModel(() => new BooksViewModel({ categoryId: category?.sortid }), { onModelReady: load });
   const [controller] = useState(() => new NovelRefreshController());
   // The title stays the one the list was opened with, whatever is picked in the panel.
   const [title] = useState(() => category?.sortname ?? "分类选择");
@@ -38,7 +37,7 @@ export function BookListPage({ argument }: { argument?: unknown }): ReactElement
           {model.books.length > 0
             ? model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)
             : model.state === NetState.FAIL
-              ? ToastUtils.failWidget(() => void model.onRefresh())
+              ? ToastUtils.failWidget(() => load(model))
               : ToastUtils.nullWidget()}
         </RefreshWidget>
       )}

@@ -46,12 +46,17 @@ export class BooksViewModel extends PagedListViewModel<BookInfo> {
     this.notifyListeners();
     this.services.request(API.categoryIndex())
       .then((data) => {
-        this.state = NetState.CONTENT;
+        // A failed first page of books stays failed: its screen offers the retry.
+        if (this.state === NetState.LOADING) this.state = NetState.CONTENT;
         if (data === null || data === undefined) return;
         this.categoryList = Category.listFrom(data);
         this.notifyListeners();
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (this.state !== NetState.LOADING) return;
+        this.state = NetState.FAIL;
+        this.notifyListeners();
+      });
   }
 
   selectCategory(id: number | undefined): void {

@@ -109,6 +109,8 @@ export function SearchPage(): ReactElement {
     <div className="dc-search-page">
       <NovelAppBar
         titleView={searchField}
+        // The full bar height, so the clear button's tap area is not cut by the title box.
+        titleStyle={{ alignSelf: "stretch", display: "flex", alignItems: "center" }}
         centerTitle={false}
         actions={
           <button type="button" className="dc-search-cancel tap-area" onClick={() => route.pop()}>
