@@ -2,7 +2,11 @@
 import { runCompositionBench } from "./composition.bench";
 import { runReaderBench } from "./reader.bench";
 import { runDownloadBench } from "./download.bench";
+import { runFirstScreenBench } from "./first_screen.bench";
+import { runCoversBench } from "./covers.bench";
 
+runFirstScreenBench();
+await runCoversBench();
 await runCompositionBench();
 await runReaderBench();
 await runDownloadBench();
