@@ -112,6 +112,14 @@ class SwiperPageClient implements PageViewClient {
   };
 }
 
+/** Detaches the view's client from the controller (which then remembers the item) and stops its listeners. */
+function releaseClient(client: { current: SwiperPageClient | undefined }, pageController: PageController): void {
+  if (!client.current) return;
+  pageController.detach(client.current);
+  client.current.dispose();
+  client.current = undefined;
+}
+
 function GroupItem({ path, builder }: { path: IndexPath; builder: (path: IndexPath) => ReactNode }): ReactNode {
   return builder(path);
 }
@@ -135,15 +143,8 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
   const client = useRef<SwiperPageClient | undefined>(undefined);
   const pageController: PageController = controller.pageController;
 
-  const release = (): void => {
-    if (!client.current) return;
-    pageController.detach(client.current);
-    client.current.dispose();
-    client.current = undefined;
-  };
-
   const onSwiper = (swiper: SwiperClass): void => {
-    release();
+    releaseClient(client, pageController);
     client.current = new SwiperPageClient(swiper, controller, callbacks);
     pageController.attach(client.current);
   };
@@ -152,7 +153,7 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
   useLayoutEffect(() => {
     client.current?.applyPending();
   });
-  useLayoutEffect(() => release, [pageController]);
+  useLayoutEffect(() => () => releaseClient(client, pageController), [pageController]);
 
   // A new direction gets a new Swiper (its virtual slides keep stale offsets across a switch); the controller keeps the item.
   return (

@@ -39,20 +39,21 @@ export function ChapterListWidget({ bookInfo, style, padding = {}, isListen = fa
   const [chapters, setChapters] = useState<readonly Chapter[]>(() => bookInfo.chapters ?? []);
   const scrollRef = useRef<HTMLDivElement>(null);
 
+  // Only the current chapter at opening counts: the list is built anew each time it opens.
+  const [openingIndex] = useState(currentIndex);
   useEffect(() => {
-    if (currentIndex === undefined) return;
+    if (openingIndex === undefined) return;
     let frame = 0;
     const timer = setTimeout(() => {
       frame = requestAnimationFrame(() => {
-        scrollRef.current?.scrollTo({ top: currentIndex * CHAPTER_ROW_EXTENT, behavior: "instant" });
+        scrollRef.current?.scrollTo({ top: openingIndex * CHAPTER_ROW_EXTENT, behavior: "instant" });
       });
     }, SCROLL_DELAY_MS);
     return () => {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };
-    // Only the current chapter at opening counts: the list is built anew each time it opens.
-  }, []);
+  }, [openingIndex]);
 
   const toggleOrder = () => {
     setChapters((shown) => [...shown].reverse());
