@@ -11,6 +11,10 @@ describe("the app's network hooks", () => {
     Platform.os = "web";
   });
 
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it("send the stored login and device facts, the channel only from Android builds", async () => {
     expect(appNetworkHooks.facts()).toEqual({ token: "", appVersion: "1.0", deviceInfo: "", channel: "" });
     await Promise.all([User.setToken("abc"), User.setAppVersion("2.3"), User.setDeviceInfo("Pixel 8"), User.setChannel("huawei")]);
@@ -26,6 +30,5 @@ describe("the app's network hooks", () => {
     appNetworkHooks.onFailureText("服务器忙");
     expect(login).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledExactlyOnceWith("服务器忙");
-    vi.restoreAllMocks();
   });
 });
