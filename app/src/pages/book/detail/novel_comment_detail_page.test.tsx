@@ -69,6 +69,8 @@ describe("NovelCommentDetailPage", () => {
     expect(toast).toHaveBeenLastCalledWith("回复内容不能为空");
     expect(field()).toBeInTheDocument();
     await user.type(field(), "写得好{Enter}");
+    // Sent once the sheet has slid away.
+    await waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1]).toMatchObject({ path: "/api/reply/add" });
     expect(sent[1].data).toEqual({ comments_id: 7, content: "写得好" });
   });
@@ -79,6 +81,7 @@ describe("NovelCommentDetailPage", () => {
     await user.click(screen.getByText("我也是"));
     expect(await sheetField()).toHaveAttribute("placeholder", "回复 @丙");
     await user.type(field(), "对{Enter}");
+    await waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1].data).toEqual({ comments_id: 7, reply_id: 20, content: "对" });
     await act(() => sent[1].answer(null));
     await act(() => sent[2].answer({ data: thread }));
@@ -124,5 +127,16 @@ describe("showChapterCommentSheet", () => {
     expect(screen.getByText("共1条评论")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "关闭" }));
     expect(closed).toBe(true);
+  });
+
+  it("a list that cannot be loaded offers a retry instead of a spinner", async () => {
+    render(<Navigator home={<div />} />);
+    act(() => void showChapterCommentSheet("5", "c9"));
+    await screen.findByRole("heading", { name: "本章评论" });
+    await act(() => sent[0].fail());
+    expect(screen.getByText("加载失败，点击重试")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await act(() => sent[1].answer({ data: [] }));
+    expect(screen.getByText("共0条评论")).toBeInTheDocument();
   });
 });

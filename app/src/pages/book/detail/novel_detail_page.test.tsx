@@ -2,6 +2,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppModelsProvider } from "../../app_models";
 import { HttpUtils } from "../../../base/network/http_utils";
+import { BookshelfStore } from "../../../utils/bookshelf_store";
 import { navigatorKey, Navigator } from "../../../utils/router";
 import { bookJson, recordRequests, type SentRequest } from "../../../test/fake_requests";
 import { AudioViewModel } from "../speech/audio_view_model";
@@ -89,6 +90,36 @@ describe("NovelDetailPage", () => {
     ]);
   });
 
+  it("when the reader closes, the book is loaded again, so chapters bought there show unlocked", async () => {
+    await open({ chapter: chapters(3) });
+    let closeReader = () => {};
+    vi.spyOn(navigatorKey.current!, "pushNamed").mockImplementation(() => new Promise((resolve) => (closeReader = () => resolve(undefined))));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("tab", { name: "目录" }));
+    await user.click(screen.getByRole("button", { name: /开始阅读/ }));
+    const asked = sent.filter((r) => r.path === "/api/book/info").length;
+    await act(async () => closeReader());
+    const reload = sent.filter((r) => r.path === "/api/book/info");
+    expect(reload).toHaveLength(asked + 1);
+    await act(() => reload.at(-1)!.answer(bookJson(5, { chapter: chapters(3).map((c) => ({ ...c, is_buy: 1 })) })));
+    expect(screen.queryByAltText("未购买")).toBeNull();
+  });
+
+  it("a first load that fails shows the retry view, not a spinner; the retry loads the book", async () => {
+    render(
+      <AppModelsProvider>
+        <Navigator home={<NovelDetailPage bookId="5" />} />
+      </AppModelsProvider>,
+    );
+    await act(() => sent.find((r) => r.path === "/api/book/info")!.fail("Connecting timed out [10000ms]"));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByText("加载失败，点击重试")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(screen.getByRole("progressbar", { name: "加载中" })).toBeInTheDocument();
+    await act(() => sent.filter((r) => r.path === "/api/book/info").at(-1)!.answer(bookJson(5)));
+    expect(screen.getByRole("heading", { name: "书5" })).toBeInTheDocument();
+  });
+
   it("the author opens the author page", async () => {
     await open({ author: "某人" });
     const pushNamed = vi.spyOn(navigatorKey.current!, "pushNamed").mockResolvedValue(undefined);
@@ -117,12 +148,14 @@ describe("NovelDetailPage", () => {
     expect(sent).toHaveLength(before);
   });
 
-  it("加入书架 turns into 已在书架 once the server accepts", async () => {
+  it("加入书架 turns into 已在书架 once the server accepts, and back when the shelf removes the book", async () => {
     await open({});
     await userEvent.click(screen.getByRole("button", { name: /加入书架/ }));
     const add = sent.at(-1)!;
     expect(add).toMatchObject({ path: "/api/bookCase/addBookCase", data: { book_id: "5" } });
     await act(() => add.answer(null));
     expect(screen.getByRole("button", { name: /已在书架/ })).toHaveAttribute("aria-disabled", "true");
+    act(() => BookshelfStore.instance.removed(["5"]));
+    expect(screen.getByRole("button", { name: /加入书架/ })).not.toHaveAttribute("aria-disabled", "true");
   });
 });
