@@ -1,4 +1,4 @@
-import type { TextFont } from "./text_composition";
+import type { TextFont } from "./text_style";
 import { AdvanceTextMeasurer, readerFont } from "./text_measurer";
 
 interface FontWidths {

@@ -1,5 +1,6 @@
 import { LINE_END_PROHIBITED, LINE_START_PROHIBITED } from "./line_breaker";
-import { createTextComposition, pageBoxSize, readerTopMargin, TextComposition, type TextFont } from "./text_composition";
+import { createTextComposition, pageBoxSize, readerTopMargin, TextComposition } from "./text_composition";
+import type { TextFont } from "./text_style";
 import { FixedTextMeasurer } from "./text_measurer";
 
 const measurer = new FixedTextMeasurer();

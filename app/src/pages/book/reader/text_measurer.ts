@@ -1,5 +1,5 @@
 import { ParagraphBreaks } from "./line_breaker";
-import type { TextFont } from "./text_composition";
+import type { TextFont } from "./text_style";
 
 export interface FirstLineMetrics {
   /** Code units of the text on its first line (at least 1 for a non-empty text). */

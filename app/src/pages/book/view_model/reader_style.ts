@@ -1,4 +1,4 @@
-import type { TextStyleSpec } from "../reader/text_composition";
+import type { TextStyleSpec } from "../reader/text_style";
 
 /**
  * The complete look of the reader in one reading style: page colours, text styles and the

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, type ReactElement } from "react";
 import { cssColor, type ReaderStyle } from "../../view_model/reader_style";
-import { isVisibleLetterSpacing, type TextComposition, type TextFont, type TextPage } from "../text_composition";
+import { isVisibleLetterSpacing, type TextComposition, type TextPage } from "../text_composition";
+import type { TextFont } from "../text_style";
 import { READER_FONT_FAMILY } from "../text_measurer";
 
 export interface PagePainterProps {

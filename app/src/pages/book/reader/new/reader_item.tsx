@@ -2,7 +2,8 @@ import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useSy
 import { textCss } from "./reader_text_css";
 import { assetUrl } from "../../../../base/assets";
 import { cssColor, type ReaderStyle, withOpacity } from "../../view_model/reader_style";
-import { READER_FRAME, type TextStyleSpec } from "../text_composition";
+import { READER_FRAME } from "../text_composition";
+import type { TextStyleSpec } from "../text_style";
 
 /** Local wall-clock time as HH:MM. */
 export function toTime(now: Date = new Date()): string {
