@@ -323,3 +323,67 @@ describe("offline reading", () => {
     await phone.close();
   });
 });
+
+/**
+ * Runs in the page: a device whose storage holds only `window.storageRoom` more characters
+ * of file content once the test sets it; a write beyond fails as a full disk does.
+ */
+function limitStorage(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const room = (window as unknown as { storageRoom?: number }).storageRoom;
+    const size = String((value as { content?: unknown } | null)?.content ?? "").length;
+    if (this.name === "FileStorage" && room !== undefined) {
+      if (size > room) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      (window as unknown as { storageRoom: number }).storageRoom = room - size;
+    }
+    return put.call(this, value, key);
+  };
+}
+
+describe("downloads on a full device", () => {
+  it("a download that runs out of storage stops with a clear message, marks nothing and leaves no empty file", async () => {
+    const token = await newAccount();
+    const whole = await buyWholeBook("10014", token);
+    await api("/api/bookCase/addBookCase", { book_id: whole.id }, token);
+    const phone = await openPhone([preference("token", "string", token)], (opened) =>
+      Promise.all([opened.context.addInitScript(recordToasts), opened.context.addInitScript(limitStorage)]),
+    );
+    const { page } = phone;
+    await openShelfTab(page);
+    await expect.poll(() => cellNames(page)).toEqual([whole.name]);
+
+    // Room for the book record and a few chapters only.
+    await page.evaluate(() => ((window as unknown as { storageRoom: number }).storageRoom = 60_000));
+    await page.getByRole("button", { name: "管理" }).click();
+    await page.getByRole("button", { name: "全选" }).click();
+    await page.getByRole("button", { name: "下载" }).click();
+    await expect.poll(() => toasts(page), { timeout: 60_000, interval: 500 }).toContain("存储空间不足，已停止下载");
+    await page.getByRole("button", { name: "下载" }).waitFor();
+    await screenshot(page, "bookshelf_storage_full");
+    await expect(page.locator(".shelf-edit-page").getByText("已下载").count()).resolves.toBe(0);
+
+    const files = await page.evaluate(
+      (dir) =>
+        new Promise<{ path: string; size: number }[]>((resolve, reject) => {
+          const open = indexedDB.open("Disc");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction("FileStorage").objectStore("FileStorage").getAll();
+            all.onsuccess = () =>
+              resolve(
+                (all.result as { path: string; type: string; content?: string }[])
+                  .filter((entry) => entry.type === "file" && entry.path.includes(dir))
+                  .map((entry) => ({ path: entry.path, size: entry.content?.length ?? 0 })),
+              );
+          };
+        }),
+      `/${cacheDirectoryOf("book:" + whole.id)}/`,
+    );
+    const chapterFiles = files.filter((file) => /\/\d+\.json$/.test(file.path) && !file.path.endsWith(`/${whole.id}.json`));
+    expect(chapterFiles.length).toBeGreaterThan(0);
+    expect(chapterFiles.length).toBeLessThan(whole.chapter.length);
+    expect(chapterFiles.filter((file) => file.size === 0)).toEqual([]);
+    await phone.close();
+  });
+});
