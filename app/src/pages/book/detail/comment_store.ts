@@ -60,14 +60,6 @@ export class CommentStore extends ChangeNotifier {
     return noted ?? comment.replyCount;
   }
 
-  /**
-   * Likes or unlikes (`isGood` is the state wanted after the call). Resolves with the
-   * server's answer; callers that only want the like shown use `toggleLike`.
-   */
-  addZan(id: number, isGood: boolean, { isReply = false }: { isReply?: boolean } = {}): Promise<unknown> {
-    return this.services.request(API.addGood(id, isReply, isGood));
-  }
-
   /** Flips the item's like; a second tap while the first is under way does nothing. */
   async toggleLike(kind: CommentKind, item: Comment): Promise<void> {
     const id = item.id;
@@ -86,6 +78,11 @@ export class CommentStore extends ChangeNotifier {
     }
     entry.wanted = undefined;
     this.notifyListeners();
+  }
+
+  /** Likes or unlikes (`isGood` is the state wanted after the call); resolves with the server's answer. */
+  private addZan(id: number, isGood: boolean, { isReply = false }: { isReply?: boolean } = {}): Promise<unknown> {
+    return this.services.request(API.addGood(id, isReply, isGood));
   }
 
   private noteReply(reply: Comment): void {
