@@ -14,9 +14,9 @@ interface BookJson {
 }
 
 /** The app with the scripted speech stand-in and a record of every audio element that played. */
-function openApp(token?: string, prepare?: (phone: PhonePage) => Promise<unknown>): Promise<PhonePage> {
+function openApp(token?: string, prepare?: (phone: PhonePage) => Promise<unknown>, speech = true): Promise<PhonePage> {
   return openPhone(token ? [preference("token", "string", token)] : [], async (phone) => {
-    await installSpeechStandIn(phone.page);
+    if (speech) await installSpeechStandIn(phone.page);
     await phone.page.addInitScript(() => {
       const played: HTMLMediaElement[] = [];
       (window as unknown as { __audios: HTMLMediaElement[] }).__audios = played;
@@ -315,6 +315,37 @@ describe("listening", () => {
     await playButton(page).click();
     await expect.poll(() => playerState(page)).toBe("PLAYING");
     expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it("says once that the browser cannot speak, instead of loading for ever", async () => {
+    const info = await book("10001");
+    // Headless Chromium's own speechSynthesis: no voices, every utterance fails at once.
+    const phone = await openApp(undefined, undefined, false);
+    const { page } = phone;
+    const detail = await openDetail(page, info.name);
+    await detail.getByRole("button", { name: "听书" }).click();
+    await toast(page, "当前设备不支持语音朗读");
+    await expect.poll(() => playerState(page)).toBe("PAUSED");
+    expect(await playButton(page).getAttribute("aria-label")).toBe("播放");
+    expect(await page.getByRole("status").count()).toBe(1);
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it("a sound file that cannot be loaded is said so, and play tries it again from where it stopped", async () => {
+    const info = await book("10025");
+    const phone = await openApp();
+    const { page } = phone;
+    await page.route("**/media/**", (route) => route.abort("internetdisconnected"));
+    const detail = await openDetail(page, info.name);
+    await detail.getByRole("button", { name: "全部播放" }).click();
+    await toast(page, "音频加载失败，请检查网络后点击播放重试");
+    expect(await playerState(page)).not.toBe("PLAYING");
+    await page.unroute("**/media/**");
+    await playButton(page).click();
+    await expect.poll(() => playerState(page), { timeout: 10_000 }).toBe("PLAYING");
+    await expect.poll(async () => (await audioElement(page))?.time ?? 0, { timeout: 5000 }).toBeGreaterThan(0.5);
     await phone.close();
   });
 });

@@ -56,7 +56,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (this.url === "" || this.disposed) return;
       this.failed = true;
       events.onError(audio.error?.message || "audio error");
-      if (this._state === "playing") this.setState("paused");
+      // Stopped where it failed, whether it had begun or not: a resume loads it again.
+      this.setState("paused");
     });
   }
 
