@@ -5,6 +5,8 @@
  * remembered, so asking again tries again.
  */
 const CACHE_NAME = "pagoro-images";
+/** How near the viewport a picture starts loading. */
+const NEAR_PX = 100;
 
 const resolved = new Map<string, string>();
 const pending = new Map<string, Promise<string | undefined>>();
@@ -18,16 +20,27 @@ const opened: Promise<Cache | undefined> =
 
 class FetchFailed extends Error {}
 
+/** How long after a picture is first drawn its copy for the cache is fetched: after the screen's other pictures. */
+const STORE_DELAY_MS = 1000;
+
+/** Runs `work` a while later, when the browser has nothing more urgent to do. */
+function later(work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, STORE_DELAY_MS);
+}
+
 async function load(url: string): Promise<string> {
   const cache = typeof URL.createObjectURL === "function" ? await opened : undefined;
   const cached = await cache?.match(url).catch(() => undefined);
   if (cached) return URL.createObjectURL(await cached.blob());
   if (typeof navigator !== "undefined" && navigator.onLine === false) throw new FetchFailed(`offline: ${url}`);
   // Drawn from the network at once, the browser fetching and decoding it as it does any
-  // picture; the copy for next time (and for offline use) is fetched into the cache beside
-  // it. Going through the cache first (fetch, write, read back as a blob) kept covers off
-  // screen for most of a second.
-  void cache?.add(url).catch(() => undefined);
+  // picture; the copy for next time (and for offline use) is fetched into the cache once the
+  // browser is idle, not beside the pictures on screen. Going through the cache first (fetch,
+  // write, read back as a blob) kept covers off screen for most of a second.
+  if (cache) later(() => void cache.add(url).catch(() => undefined));
   return url;
 }
 
@@ -60,11 +73,16 @@ export const ImageCache = {
       onVisible();
       return () => undefined;
     }
+    // Already near the screen: load at once rather than a frame later, when the observer reports.
+    const rect = element.getBoundingClientRect();
+    const nearScreen =
+      rect.width > 0 && rect.bottom > -NEAR_PX && rect.top < innerHeight + NEAR_PX && rect.right > -NEAR_PX && rect.left < innerWidth + NEAR_PX;
+    if (nearScreen) onVisible();
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) onVisible();
       },
-      { rootMargin: "100px" },
+      { rootMargin: `${NEAR_PX}px` },
     );
     observer.observe(element);
     return () => observer.disconnect();
