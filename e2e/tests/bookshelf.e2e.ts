@@ -129,6 +129,13 @@ describe("bookshelf", () => {
     await page.getByText("已在书架").waitFor();
     await expect.poll(() => phone.requestsTo("/api/bookCase/index").length).toBeGreaterThan(shelfLoads);
     await screenshot(page, "history_after_add");
+    await page.getByRole("button", { name: "管理" }).click();
+    await page.getByRole("button", { name: historyBook.name }).click();
+    await page.getByRole("button", { name: "删除(1)" }).waitFor();
+    await settle(page);
+    await screenshot(page, "history_edit_one_selected");
+    await page.getByRole("button", { name: "完成" }).click();
+    await page.getByRole("button", { name: "删除(1)" }).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => cellNames(page)).toEqual(expect.arrayContaining([detailBook.name, historyBook.name]));
     await screenshot(page, "bookshelf_two_books");
