@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { LineBreaker } from "linebreak";
-import { LINE_END_PROHIBITED, LINE_START_PROHIBITED, ParagraphBreaks } from "./line_breaker";
+import { chineseContext, LINE_END_PROHIBITED, LINE_START_PROHIBITED, ParagraphBreaks } from "./line_breaker";
 import { FixedTextMeasurer } from "./text_measurer";
 
 const measurer = new FixedTextMeasurer();
@@ -12,17 +12,21 @@ function firstLine(text: string, width: number): string {
   return text.slice(0, measurer.measureFirstLine(text, body, width).count);
 }
 
-/** Plain UAX #14 over the whole text, then the Chinese rules: what the fast path must equal. */
+/** UAX #14 over the whole text in Chinese context, then the Chinese rules: what the fast path must equal. */
 function referenceBreaks(text: string): number[] {
   const result: number[] = [];
-  const breaker = new LineBreaker(text);
+  const breaker = new LineBreaker(chineseContext(text));
   for (let bk = breaker.nextBreak(); bk !== null; bk = breaker.nextBreak()) {
     const p = bk.position;
     const before = text[p - 1];
     const after = text[p];
     const chinese =
       p >= text.length ||
-      !(LINE_START_PROHIBITED.includes(after) || LINE_END_PROHIBITED.includes(before) || (before === after && (before === "—" || before === "…")));
+      !(
+        LINE_START_PROHIBITED.includes(after) ||
+        LINE_END_PROHIBITED.includes(before) ||
+        (before === after && (before === "—" || before === "…"))
+      );
     if (bk.required || chinese) result.push(p);
   }
   return result;
@@ -48,12 +52,46 @@ describe("ParagraphBreaks", () => {
     expect(firstLine(text, ems(3)).length).toBeLessThan(3);
   });
 
+  it.each([
+    // A closing quote followed by an opening one, and quotes around Latin text.
+    ["了。”“VIP？”韩", [3, 9, 10]],
+    // Breaks before an opening quote and after a closing one, never inside the marks.
+    ["他说：“好。”她", [1, 3, 7, 8]],
+    ["‘嗯’，‘好’", [4, 7]],
+  ])("breaks %s before opening and after closing quotes only", (text, positions) => {
+    expect(Array.from(ParagraphBreaks.of(text).positions)).toEqual(positions);
+  });
+
   it("breaks between any two ideographs and always at the end", () => {
     expect(Array.from(ParagraphBreaks.of("一二三").positions)).toEqual([1, 2, 3]);
   });
 
   it("equals plain UAX #14 with the Chinese rules on mixed text", () => {
-    const pieces = ["一", "丁", "好", "，", "。", "“", "”", "（", "）", "—", "…", "a", "b", "1", " ", "\r", "!", "《", "》", "、", "é", "\u0301", "😀"];
+    const pieces = [
+      "一",
+      "丁",
+      "好",
+      "，",
+      "。",
+      "“",
+      "”",
+      "（",
+      "）",
+      "—",
+      "…",
+      "a",
+      "b",
+      "1",
+      " ",
+      "\r",
+      "!",
+      "《",
+      "》",
+      "、",
+      "é",
+      "\u0301",
+      "😀",
+    ];
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 40 }), (parts) => {
         const text = parts.join("");

@@ -54,9 +54,20 @@ function breaksOfStretch(text: string, from: number, to: number): Uint8Array {
   return stretchBreaks.get(key) ?? remember(stretchBreaks, key, uaxBreaks(key));
 }
 
+// In Chinese text the curly quotes have a direction: “ ‘ open and ” ’ close. UAX #14 gives
+// them the ambiguous class QU (no break on either side), so dialogue such as 了。”“好 would
+// have no break point at all. They are read as the full-width parentheses, which have the
+// opening and closing classes (and are East Asian wide, as the quotes are here).
+const QUOTE_CLASSES: Readonly<Record<string, string>> = { "“": "（", "‘": "（", "”": "）", "’": "）" };
+
+/** The text as UAX #14 should see it in Chinese context: quotes with the classes of their direction. */
+export function chineseContext(text: string): string {
+  return text.replace(/[“‘”’]/g, (quote) => QUOTE_CLASSES[quote]);
+}
+
 function uaxBreaks(text: string): Uint8Array {
   const kinds = new Uint8Array(text.length + 1);
-  const breaker = new LineBreaker(text);
+  const breaker = new LineBreaker(chineseContext(text));
   for (let bk = breaker.nextBreak(); bk !== null; bk = breaker.nextBreak()) {
     if (bk.required) kinds[bk.position] = REQUIRED;
     else if (allowedByChineseRules(text, bk.position)) kinds[bk.position] = ALLOWED;
@@ -75,7 +86,8 @@ function allowedByChineseRules(text: string, position: number): boolean {
 
 /**
  * Where the lines of one paragraph may end: UAX #14 break opportunities (the `linebreak`
- * package) tailored by the Chinese line-start and line-end rules.
+ * package) with the quotes classed for Chinese context, tailored by the Chinese line-start
+ * and line-end rules.
  */
 export class ParagraphBreaks {
   readonly text: string;
