@@ -37,7 +37,7 @@ export function CoverItem({ viewModel }: { viewModel: NovelViewModel }) {
           {book.authorid !== "" ? (
             <button
               type="button"
-              style={{ ...styles.link, ...textCss(style.authorLinkStyle), marginTop: 5 }}
+              style={{ ...styles.link, ...textCss(style.authorLinkStyle), marginTop: 5 - LINK_SLACK, marginBottom: -LINK_SLACK }}
               onClick={() => void navigatorKey.current?.pushNamed("/page/authorPage", book.authorid)}
             >
               {book.author}
@@ -58,6 +58,9 @@ export function CoverItem({ viewModel }: { viewModel: NovelViewModel }) {
     </div>
   );
 }
+
+/** The author link's hit area is 44 high; this much of it on each side lies over the spacing around its one line of text. */
+const LINK_SLACK = 13;
 
 const styles = {
   cover: { position: "relative", width: "100%", height: "100%", overflow: "hidden" },
