@@ -1,4 +1,4 @@
-import { lenientInt, lenientString, pageItems, parseArray, readInt, readString, RecordTypeError, truncatedCount } from "./json_fields";
+import { lenientInt, lenientString, pageItems, parseArray, readInt, readString, RecordTypeError, truncated, truncatedCount } from "./json_fields";
 
 describe("strict and lenient readers", () => {
   // [value under "k", strict text, lenient text, strict integer, lenient integer]; "fails" is a RecordTypeError.
@@ -45,6 +45,10 @@ describe("truncatedCount", () => {
     [null, 0],
   ])("%s gives %s", (value, expected) => {
     expect(Object.is(truncatedCount(value), expected)).toBe(true);
+  });
+
+  it("truncated leaves what is not a number absent instead", () => {
+    expect([truncated(5.9), truncated(-0.4), truncated("5"), truncated(Number.NaN), truncated(null)]).toEqual([5, 0, undefined, undefined, undefined]);
   });
 });
 

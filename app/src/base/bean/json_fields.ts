@@ -74,9 +74,14 @@ export function equals(map: JsonMap, key: string, expected: number): boolean {
   return field(map, key) === expected;
 }
 
-/** Integers unchanged, reals truncated toward zero, anything else (a number in a string too) 0. */
+/** Integers unchanged, reals truncated toward zero, anything else (a number in a string too) absent. */
+export function truncated(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
+}
+
+/** `truncated` for counts, prices and balances: anything that is not a number counts 0. */
 export function truncatedCount(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+  return truncated(value) ?? 0;
 }
 
 /**

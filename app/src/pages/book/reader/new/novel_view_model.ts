@@ -1,4 +1,5 @@
 import { BookInfo, Chapter, ChapterContent } from "../../../../base/bean/book_info";
+import { isJsonMap, truncated, type JsonMap } from "../../../../base/bean/json_fields";
 import { API } from "../../../../base/network/api";
 import { ChangeNotifier } from "../../../../base/provider/change_notifier";
 import { BookshelfStore } from "../../../../utils/bookshelf_store";
@@ -17,8 +18,6 @@ const chapterNotBought = 8001;
 const pageTurnMillis = 100;
 const initialJumpDelayMillis = 10;
 
-type JsonMap = Record<string, unknown>;
-
 /** How `getContent` loads an entry. */
 export interface ContentOptions {
   /** Load again even when the entry has content (a purchase unlocked it). */
@@ -29,15 +28,6 @@ export interface ContentOptions {
   isNotifyListeners?: boolean;
   /** The entry lies before the page on screen: keep that page on screen when its pages are inserted. */
   isScroll?: boolean;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A whole number from a stored record or an answer: reals truncated, anything else absent. */
-function wholeNumber(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
 }
 
 /** Background reads and writes never reach the reader: a failure only means the cache is not used. */
@@ -182,8 +172,8 @@ export class NovelViewModel extends ChangeNotifier {
     }
     // A record past the last chapter (the book got shorter) opens the last chapter.
     const lastChapter = Math.max(0, this.chapterList.length - 2);
-    this.chapterIndex = Math.min(Math.max(0, wholeNumber(record.chapterIndex) ?? 0), lastChapter);
-    this.page = wholeNumber(record.page) ?? 0;
+    this.chapterIndex = Math.min(Math.max(0, truncated(record.chapterIndex) ?? 0), lastChapter);
+    this.page = truncated(record.page) ?? 0;
     if (this.page >= 0) this._place = { chapterIndex: this.chapterIndex, page: this.page };
     void this.getContent(this.chapterIndex + 1, { isInit: true });
     return true;
@@ -226,7 +216,7 @@ export class NovelViewModel extends ChangeNotifier {
   }
 
   private static _parseBook(data: unknown): BookInfo | undefined {
-    if (!isMap(data)) return undefined;
+    if (!isJsonMap(data)) return undefined;
     try {
       return BookInfo.fromMap(data);
     } catch {
@@ -347,10 +337,10 @@ export class NovelViewModel extends ChangeNotifier {
     let message: string | undefined;
     try {
       const answer = await this.services.request(API.bookChapter(this.bookId, entry.id), false);
-      if (!isMap(answer)) return undefined;
+      if (!isJsonMap(answer)) return undefined;
       data = answer;
     } catch (error) {
-      if (!isMap(error) || error.code !== chapterNotBought) return undefined;
+      if (!isJsonMap(error) || error.code !== chapterNotBought) return undefined;
       data = { content: "" };
       message = error.message === undefined || error.message === null ? "" : String(error.message);
     }
@@ -368,7 +358,7 @@ export class NovelViewModel extends ChangeNotifier {
 
   private async _getCache(index: number): Promise<JsonMap | undefined> {
     const data = await quietly(this._fileCache.getData(`${index}.json`));
-    return isMap(data) ? data : undefined;
+    return isJsonMap(data) ? data : undefined;
   }
 
   private _updateCache(index: number, data: JsonMap): Promise<boolean | undefined> {
@@ -384,12 +374,12 @@ export class NovelViewModel extends ChangeNotifier {
   private async _refreshAfterRefusal(index: number): Promise<void> {
     await quietly(this._fileCache.remove(`${index}.json`));
     const data = await quietly(this.services.request(API.bookInfo(this.bookId), false));
-    if (isMap(data)) await this._updateBook(data);
+    if (isJsonMap(data)) await this._updateBook(data);
   }
 
   private async _getBook(): Promise<JsonMap | undefined> {
     const data = await quietly(this._fileCache.getData(`${this.bookId}.json`));
-    return isMap(data) ? data : undefined;
+    return isJsonMap(data) ? data : undefined;
   }
 
   private _updateBook(data: unknown): Promise<boolean | undefined> {
@@ -398,7 +388,7 @@ export class NovelViewModel extends ChangeNotifier {
 
   private async _getReadingRecord(): Promise<JsonMap | undefined> {
     const data = await quietly(this._fileCache.getData(`record.${this.bookId}.json`));
-    return isMap(data) ? data : undefined;
+    return isJsonMap(data) ? data : undefined;
   }
 
   private _saveReadingRecord(chapterIndex: number, page: number): void {
@@ -650,6 +640,6 @@ export class NovelViewModel extends ChangeNotifier {
     const list = this.chapterList;
     const ids = positions.map((position) => list[position]?.id ?? "");
     const data = await this.services.request(API.calculatePrice(this.bookId, ids));
-    return isMap(data) ? wholeNumber(data.price) : undefined;
+    return isJsonMap(data) ? truncated(data.price) : undefined;
   }
 }
