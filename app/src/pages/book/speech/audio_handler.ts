@@ -71,12 +71,17 @@ export class BaseAudioHandler {
   /** Seconds. */
   seek(_position: number): void {}
 
+  /** Seconds; the published position unless the handler knows a fresher one. */
+  protected get currentPosition(): number {
+    return this.playbackState.value.position;
+  }
+
   fastForward(): void {
-    this.seek(this.playbackState.value.position + SEEK_STEP_SECONDS);
+    this.seek(this.currentPosition + SEEK_STEP_SECONDS);
   }
 
   rewind(): void {
-    this.seek(Math.max(0, this.playbackState.value.position - SEEK_STEP_SECONDS));
+    this.seek(Math.max(0, this.currentPosition - SEEK_STEP_SECONDS));
   }
 }
 

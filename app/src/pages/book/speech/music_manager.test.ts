@@ -100,9 +100,14 @@ describe("MusicManager", () => {
     player.events.onDurationChanged(600_000);
     manager.seekPlay(0.5);
     expect(player.calls.at(-1)).toBe("seek 300000");
-    // From the session, whole seconds over the whole-second length.
+    // From the session, whole seconds over the whole-second length; the steps go from where the sound is.
     manager.seek(150);
     expect(player.calls.at(-1)).toBe("seek 150000");
+    player.events.onPositionChanged(200_000);
+    manager.fastForward();
+    expect(player.calls.at(-1)).toBe("seek 210000");
+    manager.rewind();
+    expect(player.calls.at(-1)).toBe("seek 190000");
   });
 
   it("steps chapters with toasts at both ends, and moves on at a chapter's end", async () => {

@@ -126,6 +126,11 @@ export class MusicManager extends AudioSuperManager {
     this.prevChapter();
   }
 
+  /** The player reports its position several times a second; the published state only at changes. */
+  protected override get currentPosition(): number {
+    return (this.position ?? 0) / 1000;
+  }
+
   /** Seconds; a sound under one second has no whole-second length to seek in. */
   override seek(position: number): void {
     if (this.duration === undefined) return;

@@ -6,6 +6,9 @@ import { AudioPlayerState } from "./audio_super_manager";
 import { BUILT_IN_VOICES, SpeechManager } from "./speech_manager";
 import { SpeechPositionModel } from "./speech_position_model";
 import { ReaderModelStub } from "./speech_test_fixtures";
+import { showVoiceSheet } from "./voice_sheet";
+
+vi.mock("./voice_sheet", () => ({ showVoiceSheet: vi.fn() }));
 
 let engine: FakeSpeechEngine;
 let fake: FakeServices;
@@ -172,6 +175,24 @@ describe("SpeechManager", () => {
     reader.isPlaceKnown = true;
     await start();
     expect(manager.startOffset).toBe(1000);
+  });
+
+  it("speaks again from the page reached in the voice chosen with 确定; closing the sheet otherwise changes nothing", async () => {
+    await start(0, 0, [
+      { name: "甲", value: "x2_qige" },
+      { name: "乙", value: "x2_mingge" },
+    ]);
+    engine.send("onSpeakProgress", { percent: 35, beginPos: 3500, endPos: 3600 });
+    vi.mocked(showVoiceSheet).mockResolvedValueOnce(undefined);
+    await manager.voiceBtnClick();
+    await settle();
+    expect(engine.methods.filter((m) => m === "startSpeaking")).toHaveLength(1);
+    vi.mocked(showVoiceSheet).mockResolvedValueOnce(1);
+    await manager.voiceBtnClick();
+    await settle();
+    expect(manager.voiceName).toBe("乙");
+    expect(engine.lastStart?.voiceName).toBe("x2_mingge");
+    expect(manager.startOffset).toBe(3000);
   });
 
   it("tells the reader when the device cannot speak", () => {
