@@ -1,7 +1,8 @@
 // The reference backend's catalogue reads against a bare Fastify server that answers the
 // same bytes from memory, side by side in one run, on loopback only: requests a second at
 // 50 connections (and their ratio), and the 99th-percentile latency at 10 connections.
-// Each run is bounded in time and in requests. Prints figures; asserts nothing.
+// Each run is bounded in time and in requests. Then the search times by catalogue size.
+// Prints figures; asserts nothing.
 //   npx tsx e2e/bench/server.bench.ts
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -9,6 +10,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import autocannon from "autocannon";
+import { runServerSearchBench } from "./server_search.bench";
 import type { RecordedAnswer } from "./server_target";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -124,6 +126,7 @@ export async function runServerBench(): Promise<void> {
     await real.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+  await runServerSearchBench();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) await runServerBench();

@@ -15,7 +15,7 @@ const send = (mobile = MOBILE) => server.call("/api/register/sendCode", { mobile
 const register = (code: string, mobile = MOBILE) => server.call("/api/register/register", { mobile, code });
 
 describe("sending codes", () => {
-  it("caps the codes one client address asks for across numbers, per hour and per day", async () => {
+  it("caps the codes one client address asks for across numbers, per hour and per day, but not the machine itself", async () => {
     server = await testServer();
     const sendFrom = async (remoteAddress: string, mobile: string) =>
       (await server.app.inject({ method: "POST", url: "/api/register/sendCode", remoteAddress, headers: { "content-type": "application/json" }, payload: { mobile } })).json();
@@ -34,6 +34,8 @@ describe("sending codes", () => {
     expect((await sendFrom(flood, nextNumber())).code).toBe(4029);
     server.advance(24 * 3_600_000);
     expect((await sendFrom(flood, nextNumber())).code).toBe(200);
+    // The machine itself (journeys, tools) is not capped.
+    for (let i = 0; i <= SMS_LIMITS.addressDailyCap; i++) expect((await sendFrom("127.0.0.1", nextNumber())).code).toBe(200);
   });
 
   it("sends at most once a minute per number", async () => {
