@@ -388,6 +388,12 @@ describe("reader", () => {
     await page.getByRole("group", { name: "设置" }).waitFor();
     await page.waitForTimeout(300);
     expect(await page.getByRole("group", { name: "设置" }).isVisible()).toBe(true);
+    // The 22 px swatch takes a finger's tap beside its circle: its tap area is 44 × 44.
+    const swatch = page.getByRole("button", { name: "绿色背景" });
+    const box = (await swatch.boundingBox())!;
+    expect(box.height).toBe(22);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + 18);
+    await page.getByRole("button", { name: "绿色背景", pressed: true }).waitFor();
     await page.touchscreen.tap(187, 250);
     await page.getByRole("group", { name: "设置" }).waitFor({ state: "detached" });
 

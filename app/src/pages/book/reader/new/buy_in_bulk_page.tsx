@@ -125,10 +125,10 @@ export function BuyInBulkPage({ viewModel }: { viewModel: NovelViewModel }) {
         </div>
       )}
       <div style={styles.bottomBar}>
-        <button type="button" style={styles.selectAll} onClick={() => state.toggleAll()}>
+        <button type="button" className="tap-area" style={styles.selectAll} onClick={() => state.toggleAll()}>
           {state.isAllSelected ? "取消全选" : "全选"}
         </button>
-        <button type="button" style={styles.buy} onClick={buy}>
+        <button type="button" className="tap-area" style={styles.buy} onClick={buy}>
           {`${state.price}书币 购买${state.selected.length}章`}
         </button>
       </div>

@@ -24,6 +24,7 @@ export function ChapterRetryItem({ viewModel, entry, onClose }: { viewModel: Nov
         ) : (
           <button
             type="button"
+            className="tap-area"
             style={{ ...readerPillStyle, marginTop: 30, background: accent, color: cssColor(style.buyTextColor) }}
             onClick={() => void viewModel.retryChapter(entry)}
           >

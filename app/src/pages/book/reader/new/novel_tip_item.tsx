@@ -29,17 +29,18 @@ export function NovelTipItem({ viewModel, position, onClose }: { viewModel: Nove
       <div style={styles.body}>
         <div style={{ color: cssColor(style.menuColor), fontSize: 20 }}>试读结束</div>
         <div style={{ marginTop: 5, color: cssColor(style.tipColor), fontSize: 14 }}>购买后即可解锁本章内容</div>
-        <button type="button" style={{ ...styles.pill, marginTop: 30, background: accent, color: cssColor(style.buyTextColor) }} onClick={() => void buy()}>
+        <button type="button" className="tap-area" style={{ ...styles.pill, marginTop: 30, background: accent, color: cssColor(style.buyTextColor) }} onClick={() => void buy()}>
           {`${chapter.price}书币 购买章节`}
         </button>
         <button
           type="button"
+          className="tap-area"
           style={{ ...styles.pill, marginTop: 20, background: "transparent", border: `1px solid ${accent}`, color: accent }}
           onClick={() => void Routes.pushPage(<BuyInBulkPage viewModel={viewModel} />)}
         >
           批量购买
         </button>
-        <button type="button" style={styles.autoBuy} onClick={() => setAutoBuy((on) => !on)} aria-pressed={isAutoBuy}>
+        <button type="button" className="tap-area" style={styles.autoBuy} onClick={() => setAutoBuy((on) => !on)} aria-pressed={isAutoBuy}>
           <img src={assetUrl(isAutoBuy ? style.choiceSelectedIcon : style.choiceIcon)} width={15} height={15} alt="" />
           <span style={{ marginLeft: 5, color: cssColor(style.autoBuyColor), fontSize: 12 }}>自动购买下一章节</span>
         </button>

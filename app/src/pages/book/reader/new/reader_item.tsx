@@ -99,7 +99,7 @@ export function ReaderItem({ page, pageCount, children, style, title, topMargin,
     >
       <button
         type="button"
-        className="reader-item-header"
+        className="reader-item-header tap-area"
         onClick={(event) => {
           // The header's tap is its own: it must not also reach the reader's page-turn zones.
           event.stopPropagation();
@@ -117,13 +117,12 @@ export function ReaderItem({ page, pageCount, children, style, title, topMargin,
           background: "none",
           textAlign: "left",
           fontFamily: "inherit",
-          overflow: "hidden",
           whiteSpace: "nowrap",
           ...info,
         }}
       >
         <img src={assetUrl(style.backIcon)} alt="返回" width={12} height={12} style={{ flex: "none" }} />
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{title}</span>
+        <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>{title}</span>
       </button>
       <div className="reader-item-page" style={{ flex: 1, minHeight: 0, position: "relative" }}>
         {children}

@@ -6,7 +6,7 @@ import { textCss } from "./reader_text_css";
 /** The header of a page that is not a chapter page (purchase, retry): back arrow and chapter name; a tap closes the reader at once. */
 export function ReaderPageHeader({ style, title, onClose }: { style: ReaderStyle; title: string; onClose: () => void }) {
   return (
-    <button type="button" style={styles.header} onClick={onClose}>
+    <button type="button" className="tap-area" style={styles.header} onClick={onClose}>
       <img src={assetUrl(style.backIcon)} width={12} height={12} alt="返回" />
       <span style={{ ...textCss(style.pageInfoStyle), ...styles.title }}>{title}</span>
     </button>
@@ -39,5 +39,5 @@ const styles = {
     fontFamily: "inherit",
     cursor: "pointer",
   },
-  title: { marginLeft: 4, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+  title: { marginLeft: 4, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
 } satisfies Record<string, CSSProperties>;

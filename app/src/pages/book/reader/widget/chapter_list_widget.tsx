@@ -89,7 +89,7 @@ export function ChapterListWidget({ bookInfo, style, padding = {}, isListen = fa
         </div>
         <div style={styles.countRow}>
           <span style={textCss(style.listCountStyle)}>{`${bookInfo.fullflagName} · 共${realCount}章`}</span>
-          <button type="button" style={styles.order} onClick={toggleOrder}>
+          <button type="button" className="tap-area" style={styles.order} onClick={toggleOrder}>
             <img src={assetUrl(isAscending ? style.reorderIcon : style.orderIcon)} width={16} height={16} alt="" />
             <span style={{ ...textCss(style.listOrderStyle), marginLeft: 4 }}>{isAscending ? "倒序" : "正序"}</span>
           </button>

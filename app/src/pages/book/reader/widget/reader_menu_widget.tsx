@@ -85,6 +85,7 @@ export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents,
         <div style={styles.promptRow} onClick={keepTap}>
           <button
             type="button"
+            className="tap-area"
             style={{ ...styles.prompt, background: cssColor(style.commentBoxColor) }}
             onClick={() => void postComment(viewModel)}
           >
@@ -163,6 +164,7 @@ function SettingsPanel({ viewModel, style, onClick }: { viewModel: NovelViewMode
     return (
       <button
         type="button"
+        className="tap-area"
         style={{
           ...styles.choice,
           color: cssColor(selected ? switchColor : withOpacity(switchColor, 0.39)),
@@ -196,6 +198,7 @@ function SettingsPanel({ viewModel, style, onClick }: { viewModel: NovelViewMode
             <button
               key={mode}
               type="button"
+              className="tap-area"
               style={{
                 ...styles.swatch,
                 background: color,
