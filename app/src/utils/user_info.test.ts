@@ -81,4 +81,21 @@ describe("getUserInfo", () => {
     await expect(failed).resolves.toBeUndefined();
     expect(User.name).toBe("小明");
   });
+
+  it.each([
+    ["a logout", () => User.exit()],
+    ["a login as someone else", async () => void (await User.setToken("other"))],
+  ])("drops an answer that arrives after %s: the old profile and balances do not come back", async (_, change) => {
+    await User.setToken("abc");
+    const user = new User();
+    const listener = vi.fn();
+    user.addListener(listener);
+    const done = getUserInfo(user, fake.services);
+    await change();
+    await fake.sent[0].answer({ ...profile, egold: 30, zbi: 5 });
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([User.name, User.avatar, User.sign, user.egold + user.zbi]).toEqual(["", "", "", 0]);
+    expect(listener).not.toHaveBeenCalled();
+  });
 });
