@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark in turn; each prints its own figures.
 import { runCompositionBench } from "./composition.bench";
 import { runReaderBench } from "./reader.bench";
+import { runServerBench } from "./server.bench";
 import { runDownloadBench } from "./download.bench";
 import { runFirstScreenBench } from "./first_screen.bench";
 import { runCoversBench } from "./covers.bench";
@@ -11,3 +12,4 @@ await runCompositionBench();
 await runReaderBench();
 await runDownloadBench();
 await (await import("./listen.bench")).runListenBench();
+await runServerBench();
