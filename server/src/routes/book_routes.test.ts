@@ -164,4 +164,26 @@ describe("reading chapters", () => {
     const shelf = await server.data<{ data: { articleid: string; is_read_over: number }[] }>("/api/bookCase/index", { page: 1 }, token);
     expect(shelf.data).toMatchObject([{ articleid: "10001", is_read_over: 1 }]);
   });
+
+  it("a chapter fetched for a download (\"download\": true) is served without being recorded and never bought", async () => {
+    const { token, book, paid } = await open();
+    await server.data("/api/bookCase/addBookCase", { book_id: "10001" }, token);
+    await server.data("/api/bookCase/addBookCase", { book_id: "10002" }, token);
+    // Automatic purchase is on from the first chapter: a plain fetch of the next paid chapter would buy it.
+    await server.data("/api/buy/buy", { money: 0, book_id: "10001", chapter_ids: book.chapter[0].id, subscribe: true }, token);
+    const before = await state(token);
+    const shelfOrder = async () =>
+      (await server.data<{ data: { articleid: string; is_read_over: number }[] }>("/api/bookCase/index", { page: 1 }, token)).data.map(
+        (entry) => [entry.articleid, entry.is_read_over],
+      );
+    const shelf = await shelfOrder();
+    expect(shelf).toEqual([["10002", 0], ["10001", 0]]);
+    server.advance(1000);
+    const served = await server.data<{ content: string }>("/api/book/chapter", { book_id: "10001", chapter_id: book.chapter[1].id, download: true }, token);
+    expect(served.content).not.toBe("");
+    expect((await server.call("/api/book/chapter", { book_id: "10001", chapter_id: paid[0].id, download: true }, token)).code).toBe(8001);
+    expect(await state(token)).toEqual(before);
+    expect(await shelfOrder()).toEqual(shelf);
+    expect((await server.data<{ data: unknown[] }>("/api/history/getMyHistory", { page: 1 }, token)).data).toEqual([]);
+  });
 });

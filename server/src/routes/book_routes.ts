@@ -40,9 +40,12 @@ export function registerBookRoutes(api: ApiRouter, ctx: ServerContext): void {
       | ChapterRow
       | undefined;
     if (!chapter) throw new ApiError(Code.NOT_FOUND, "章节不存在");
+    // A whole-book download is not reading: it records nothing and buys nothing on the user's behalf.
+    const download = params.optBool("download") === true;
     const readable =
-      chapter.price === 0 || (userId !== null && (ownsChapter(ctx, userId, chapter.id) || autoBuy(ctx, userId, chapter)));
-    if (userId !== null) recordReading(ctx, userId, book.id, chapter.id, readable);
+      chapter.price === 0 ||
+      (userId !== null && (ownsChapter(ctx, userId, chapter.id) || (!download && autoBuy(ctx, userId, chapter))));
+    if (userId !== null && !download) recordReading(ctx, userId, book.id, chapter.id, readable);
     // Guests meet the same purchase page as users; buying it then asks them to log in.
     if (!readable) throw new ApiError(Code.CHAPTER_NOT_BOUGHT, "本章为付费章节，购买后即可阅读");
     const isAudio = book.article_type === 2;

@@ -34,6 +34,12 @@ const cases: Case[] = [
   ["getAuthorBook", () => API.getAuthorBook("88", 1), "/api/bookCase/getAuthorBook", [["author_id", "88"], ["page", 1]]],
   ["bookInfo", () => API.bookInfo("15"), "/api/book/info", [["id", "15"]]],
   ["bookChapter", () => API.bookChapter("15", "301"), "/api/book/chapter", [["book_id", "15"], ["chapter_id", "301"]]],
+  [
+    "downloadChapter",
+    () => API.downloadChapter("15", "301"),
+    "/api/book/chapter",
+    [["book_id", "15"], ["chapter_id", "301"], ["download", true]],
+  ],
   ["calculatePrice", () => API.calculatePrice("15", ["301", "302"]), "/api/buy/getPrice", [["book_id", "15"], ["chapter_ids", "301,302"]]],
   [
     "buyBookWithBookId",

@@ -1,4 +1,3 @@
-
 type Params = Record<string, unknown>;
 
 /** Identifier lists travel as one text: "7,9,12"; an empty list gives "". */
@@ -142,6 +141,11 @@ export class API {
 
   static bookChapter(bookId: string, chapterId: string): API {
     return new API("/api/book/chapter", { book_id: bookId, chapter_id: chapterId });
+  }
+
+  /** A chapter stored by the whole-book download: the backend records no reading and buys nothing for it. */
+  static downloadChapter(bookId: string, chapterId: string): API {
+    return new API("/api/book/chapter", { book_id: bookId, chapter_id: chapterId, download: true });
   }
 
   static calculatePrice(bookId: string, chapterIds: readonly string[]): API {

@@ -105,6 +105,9 @@ describe("BookDownloadViewModel", () => {
     await model.download([shelfBook("7")]);
 
     expect(backend.chapterRequests()).toEqual(["7-0", "7-1", "7-2"]);
+    // Marked as a download, so the backend neither records reading nor buys automatically.
+    const chapterBodies = backend.sent.filter((r) => r.path === "/api/book/chapter").map((r) => r.data);
+    expect(chapterBodies.every((data) => data?.download === true)).toBe(true);
     expect(await stored("7", "7.json")).toMatchObject({ id: "7", chapter: expect.any(Array) });
     expect(await stored("7", "2.json")).toMatchObject({ content: "正文7-2" });
     expect(await stored("7", "3.json")).toBeUndefined();

@@ -171,7 +171,7 @@ export class BookDownload {
     if (hasText(await this.cache.getData(key).catch(() => undefined))) return "stored";
     let data: unknown;
     try {
-      data = await this.services.request(API.bookChapter(this.bookId, chapter.id), false);
+      data = await this.services.request(API.downloadChapter(this.bookId, chapter.id), false);
     } catch (error) {
       return isJsonMap(error) && error.code === chapterNotBought ? "locked" : "failed";
     }
