@@ -59,6 +59,28 @@ describe("overlays", () => {
     await phone.close();
   });
 
+  it("a page opened from a sheet covers it; going back shows the sheet again", async () => {
+    const [book] = await api<BookJson[]>("/api/editor/index");
+    const info = await api<{ chapter: { id: string }[] }>("/api/book/info", { id: book.id });
+    await api("/api/comments/add", { book_id: book.id, chapter_id: info.chapter[0].id, content: "第一章的评论" }, await journey.newAccount());
+    const phone = await openPhone();
+    const { page } = phone;
+    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
+    await page.getByRole("button", { name: "开始阅读" }).click();
+    await page.getByTestId("reader-page").getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "评论" }).click();
+    const sheet = page.locator("ion-modal.app-sheet");
+    await sheet.getByText("第一章的评论").click();
+    const thread = page.getByRole("heading", { name: "评论", exact: true });
+    await thread.waitFor();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await page.waitForTimeout(400);
+    await screenshot(page, "overlays_page_over_sheet");
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await thread.waitFor({ state: "detached" });
+    await expect.poll(() => sheet.getByText("第一章的评论").isVisible()).toBe(true);
+    await phone.close();
+  });
+
   it("an alert takes focus and gives it back when it closes", async () => {
     const token = await journey.newAccount();
     const phone = await openPhone([preference("token", "string", token)]);
