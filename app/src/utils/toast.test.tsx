@@ -151,6 +151,7 @@ describe("showAgreement", () => {
     mountApp();
     act(() => ToastUtils.showAgreement());
     const dialog = screen.getByRole("dialog", { name: "用户协议和隐私政策" });
+    expect(document.activeElement).toBe(dialog);
     expect(dialog.textContent).toContain(
       "【审慎阅读】《用户协议》和《隐私政策》（以下简称“本协议”）是您（以下也可以用“用户”代指您）与Veltrane（以下简称“Pagoro”）就使用“Pagoro”产品（以下简称“本站”）所达成的协议。",
     );

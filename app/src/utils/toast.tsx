@@ -1,4 +1,4 @@
-import { type MouseEvent, type ReactElement, type ReactNode, useEffect } from "react";
+import { type MouseEvent, type ReactElement, type ReactNode, useEffect, useRef } from "react";
 import { Settings } from "../config/settings";
 import { assetUrl } from "../base/assets";
 import { navigatorKey, Routes, usePageRoute } from "./router";
@@ -70,9 +70,14 @@ function AgreementLink({ url, children }: { url: string; children: string }) {
 
 function AgreementDialog() {
   const route = usePageRoute();
+  const box = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog when it shows, and again when a page opened over it closes.
+  useEffect(() => {
+    if (route.isTop) box.current?.focus();
+  }, [route.isTop]);
   return (
     <PopupBarrier>
-      <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="agreement-title">
+      <div ref={box} className="dialog" role="dialog" aria-modal="true" aria-labelledby="agreement-title" tabIndex={-1}>
         <h2 className="dialog-title" id="agreement-title">
           用户协议和隐私政策
         </h2>
