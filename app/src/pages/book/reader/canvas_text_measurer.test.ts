@@ -15,7 +15,8 @@ function fakeContext() {
       context.measured.push(`${context.font}|${text}`);
       const size = Number(/(\d+(?:\.\d+)?)px/.exec(context.font)?.[1] ?? 10);
       let ems = 0;
-      for (const c of text) if (!/\p{M}/u.test(c)) ems += /[\u3000-\u9fff\uff00-\uffef]|\p{Extended_Pictographic}/u.test(c) ? 1 : 0.55;
+      for (const c of text)
+        if (!/\p{M}/u.test(c)) ems += /[\u3000-\u9fff\uff00-\uffef]|\p{Extended_Pictographic}/u.test(c) ? 1 : 0.55;
       return { width: ems * size, fontBoundingBoxAscent: size * 0.9, fontBoundingBoxDescent: size * 0.3 };
     },
   };
@@ -29,7 +30,8 @@ function setup() {
   const context = fakeContext();
   const measurer = new CanvasTextMeasurer(context as unknown as CanvasRenderingContext2D);
   /** What was measured in `font` besides the reference ideograph, in order. */
-  const measuredIn = (font: string) => context.measured.filter((m) => m.startsWith(`${font}|`) && m !== `${font}|中`).map((m) => m.slice(font.length + 1));
+  const measuredIn = (font: string) =>
+    context.measured.filter((m) => m.startsWith(`${font}|`) && m !== `${font}|中`).map((m) => m.slice(font.length + 1));
   return { context, measurer, measuredIn };
 }
 

@@ -138,8 +138,20 @@ describe("first line of a text", () => {
   });
 
   it("gives the whole text and its natural width when it fits, the width limit when it wraps", () => {
-    expect(measurer.measureFirstLine("一二", body, ems(5))).toEqual({ count: 2, width: 40, height: 26 });
-    expect(measurer.measureFirstLine("一二三四五六", body, ems(5))).toEqual({ count: 5, width: 100, height: 26 });
+    expect(measurer.measureFirstLine("一二", body, ems(5))).toEqual({
+      count: 2,
+      width: 40,
+      height: 26,
+      lineWidth: 40,
+      marks: [],
+    });
+    expect(measurer.measureFirstLine("一二三四五六", body, ems(5))).toEqual({
+      count: 5,
+      width: 100,
+      height: 26,
+      lineWidth: 100,
+      marks: [],
+    });
   });
 
   it("reads each remaining part of a paragraph as the continuation it is", () => {

@@ -141,31 +141,31 @@ export class ParagraphBreaks {
   }
 
   /**
-   * The end of the line that starts at `offset` when at most `maxWidth` fits, given
-   * `prefix[i]`, the width of the text before position i. Spaces at a line's end hang
-   * past the edge, as in the browser. A word longer than the line is cut between grapheme
-   * clusters; the line always takes at least one cluster.
+   * The end of the line that starts at `offset`: the last break opportunity whose line
+   * `fits` (given the end, it tells whether the line up to there fits its room; widths grow
+   * with the end). A word longer than the line is cut between grapheme clusters, by
+   * `prefix[i]`, the width of the text before position i, and `maxWidth`; the line always
+   * takes at least one cluster. Spaces at a line's end hang past the edge, as in the
+   * browser: `fits` is asked about the end with them trimmed.
    */
-  lineEnd(offset: number, maxWidth: number, prefix: Float64Array): number {
+  lineEnd(offset: number, fits: (end: number) => boolean, prefix: Float64Array, maxWidth: number): number {
     const text = this.text;
     const n = text.length;
     if (offset >= n) return n;
-    const base = prefix[offset];
-    const fits = (end: number) => prefix[trimSpaces(text, offset, end)] - base <= maxWidth + 1e-6;
+    const fitsTrimmed = (end: number) => fits(trimSpaces(text, offset, end));
     const cap = this.firstRequiredAfter(offset) ?? n;
-    if (fits(cap)) return cap;
+    if (fitsTrimmed(cap)) return cap;
     const positions = this.positions;
     // The first break opportunity after `offset`.
     let lo = upperBound(positions, offset);
     let hi = lowerBound(positions, cap) - 1;
-    if (lo > hi || !fits(positions[lo])) {
+    if (lo > hi || !fitsTrimmed(positions[lo])) {
       const wordEnd = lo < positions.length ? Math.min(positions[lo], cap) : cap;
       return graphemeLineEnd(text, offset, wordEnd, maxWidth, prefix);
     }
-    // Widths grow with the end position: the last opportunity that fits.
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
-      if (fits(positions[mid])) lo = mid;
+      if (fitsTrimmed(positions[mid])) lo = mid;
       else hi = mid - 1;
     }
     return positions[lo];
@@ -182,7 +182,8 @@ function isHangingSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || (code >= 0x0b && code <= 0x0d) || code === 0x85 || code === 0x2028 || code === 0x2029;
 }
 
-function trimSpaces(text: string, start: number, end: number): number {
+/** `end` less the spaces and forced breaks before it, down to `start`. */
+export function trimSpaces(text: string, start: number, end: number): number {
   let e = end;
   while (e > start && isHangingSpace(text.charCodeAt(e - 1))) e--;
   return e;

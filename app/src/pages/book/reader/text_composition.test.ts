@@ -1,12 +1,29 @@
 import { LINE_END_PROHIBITED, LINE_START_PROHIBITED } from "./line_breaker";
-import { createTextComposition, pageBoxSize, readerTopMargin, TextComposition } from "./text_composition";
+import {
+  createTextComposition,
+  pageBoxSize,
+  readerTopMargin,
+  setLineWidth,
+  TextComposition,
+  type TextLine,
+} from "./text_composition";
 import type { TextFont } from "./text_style";
 import { FixedTextMeasurer } from "./text_measurer";
 
 const measurer = new FixedTextMeasurer();
 const lineHeight = (fontSize: number) => Math.ceil(fontSize * FixedTextMeasurer.LINE_HEIGHT);
 
-function compose(text: string, options: { width?: number; height?: number; fontSize?: number; title?: string; titleSize?: number } = {}) {
+function compose(
+  text: string,
+  options: {
+    width?: number;
+    height?: number;
+    fontSize?: number;
+    title?: string;
+    titleSize?: number;
+    adjustPunctuation?: boolean;
+  } = {},
+) {
   const fontSize = options.fontSize ?? 20;
   const style: TextFont = { fontSize };
   return new TextComposition(
@@ -17,13 +34,17 @@ function compose(text: string, options: { width?: number; height?: number; fontS
       style,
       title: options.title ?? "",
       titleStyle: { fontSize: options.titleSize ?? fontSize * 1.2, fontWeight: 700 },
+      adjustPunctuation: options.adjustPunctuation,
     },
     measurer,
   );
 }
 
 /** A chapter of many paragraphs of Chinese text with punctuation. */
-const chapter = Array.from({ length: 30 }, (_, i) => "　　他说：“今天的天气真好，我们出去走走吧。”她点了点头，" + "风".repeat(i % 7) + "……").join("\n");
+const chapter = Array.from(
+  { length: 30 },
+  (_, i) => "　　他说：“今天的天气真好，我们出去走走吧。”她点了点头，" + "风".repeat(i % 7) + "……",
+).join("\n");
 
 describe("TextComposition", () => {
   it("keeps the natural line positions on a chapter that fits one page", () => {
@@ -77,12 +98,13 @@ describe("TextComposition", () => {
   });
 
   it("places a title wider than the line on several lines of page 1, stretching all but its short last line", () => {
-    // Title characters are 24 px: eight fit in 200 px, and 200 − 192 = 8 is spread over them.
+    // Title characters are 24 px: eight fit in 200 px, and 200 − 192 = 8 is spread over the
+    // seven gaps between them, in whole 1/64 px.
     const title = "一二三四五六七八九十一二三四五六七八九";
     const c = compose("正文", { title });
     const titleLines = c.pages[0].lines.filter((l) => l.isTitle);
     expect(titleLines.map((l) => l.text)).toEqual(["一二三四五六七八", "九十一二三四五六", "七八九"]);
-    expect(titleLines.slice(0, 2).map((l) => l.letterSpacing)).toEqual([1, 1]);
+    expect(titleLines.slice(0, 2).map((l) => l.letterSpacing)).toEqual([73 / 64, 73 / 64]);
     expect(titleLines[2].letterSpacing).toBeUndefined();
     expect(c.pages[0].lines[3]).toMatchObject({ text: "正文", isTitle: false });
   });
@@ -90,27 +112,38 @@ describe("TextComposition", () => {
   it("keeps a long title on page 1 even when it overflows the box", () => {
     const c = compose("正文", { title: "一".repeat(200), height: 100 });
     expect(c.pages[0].lines.filter((l) => l.isTitle)).toHaveLength(25);
-    expect(c.pages.slice(1).flatMap((p) => p.lines).some((l) => l.isTitle)).toBe(false);
+    expect(
+      c.pages
+        .slice(1)
+        .flatMap((p) => p.lines)
+        .some((l) => l.isTitle),
+    ).toBe(false);
   });
 
   it.each([
     // [case, text, expected letter spacing of the first line]
-    ["a wrapped line", "一二三四五六七八九十一", 0],
-    ["a last line within one font size of the edge", "一二三四五六七八九a", (200 - 192) / 10],
+    ["a wrapped line that fills the line exactly", "一二三四五六七八九十一", undefined],
+    ["a wrapped line", "一二三四五六七八九a一", Math.floor(((200 - 192) / 9) * 64) / 64],
+    ["a last line within one font size of the edge", "一二三四五六七八九a", Math.floor(((200 - 192) / 9) * 64) / 64],
     ["a last line shorter than that", "一二三四五六七八九", undefined],
   ])("stretches %s", (_, text, spacing) => {
     expect(compose(text).pages[0].lines[0].letterSpacing).toBe(spacing);
   });
 
-  it("records a tiny spread on a body line but none on a title line", () => {
+  it("records even a tiny spread, on body and title lines alike, so full lines reach the edge", () => {
     // Width 193: the body line takes 18 ideographs and "ab" (192 px), the title line 16
-    // ideographs of 12 px (192 px); both lines are full and spread 1 px.
-    const c = compose("一".repeat(18) + "ab" + "一".repeat(5), { width: 193, fontSize: 10, title: "一".repeat(20), titleSize: 12 });
+    // ideographs of 12 px (192 px); both lines are full and spread 1 px over their gaps.
+    const c = compose("一".repeat(18) + "ab" + "一".repeat(5), {
+      width: 193,
+      fontSize: 10,
+      title: "一".repeat(20),
+      titleSize: 12,
+    });
     const [titleLine, , bodyLine] = c.pages[0].lines;
     expect(titleLine).toMatchObject({ text: "一".repeat(16), isTitle: true });
-    expect(titleLine.letterSpacing).toBeUndefined();
+    expect(titleLine.letterSpacing).toBe(4 / 64);
     expect(bodyLine.text).toBe("一".repeat(18) + "ab");
-    expect(bodyLine.letterSpacing).toBeCloseTo(0.05, 12);
+    expect(bodyLine.letterSpacing).toBe(3 / 64);
   });
 
   it("keeps every character: cumulative page starts, lengths adding up, title on page 1", () => {
@@ -145,6 +178,89 @@ describe("TextComposition", () => {
     const c = compose(chapter, { height: Infinity });
     expect(c.pages).toHaveLength(1);
     expect(c.pages[0].length).toBe(chapter.replace(/\n/g, "").length);
+  });
+});
+
+describe("full lines and indents", () => {
+  const paragraph = "　　" + "他说：“今天的天气真好，我们出去走走吧。”她点了点头，Wi-Fi信号时断时续……".repeat(4);
+
+  it.each([
+    [180, false],
+    [200, true],
+    [230, false],
+    [260, true],
+  ])(
+    "keeps the indent at two ems and ends every full line on the edge at width %i (adjustment %s)",
+    (width, adjustPunctuation) => {
+      const lines = compose(paragraph, { width, height: Infinity, adjustPunctuation }).pages[0].lines;
+      // A line that happens to fill the width exactly has no spacing, so no indent to keep.
+      expect(lines[0].indent ?? (lines[0].letterSpacing === undefined ? 2 : undefined)).toBe(2);
+      expect(lines.slice(1).every((line) => line.indent === undefined)).toBe(true);
+      for (const line of lines.slice(0, -1)) {
+        const drawn = setLineWidth(line, measurer.measureNatural(line.text, { fontSize: 20 }).width);
+        // Whole 1/64 px of spacing per gap, rounded down: never beyond the edge, short of it by less than a unit a gap.
+        expect(drawn).toBeLessThanOrEqual(width + 1e-9);
+        expect(drawn).toBeGreaterThan(width - line.text.length / 64);
+      }
+    },
+  );
+});
+
+describe("punctuation adjustment", () => {
+  const lineTexts = (lines: readonly TextLine[]) => lines.map((line) => line.text);
+  const marksOf = (line: TextLine) => (line.marks ?? []).map(({ index, amount, leading }) => [index, amount, leading]);
+
+  it("sets two marks in a row in one and a half ems, and nothing without the adjustment", () => {
+    const [line] = compose("他说：“好。”她", { adjustPunctuation: true }).pages[0].lines;
+    expect(marksOf(line)).toEqual([
+      [2, 10, false],
+      [5, 10, false],
+    ]);
+    expect(compose("他说：“好。”她").pages[0].lines[0].marks).toBeUndefined();
+  });
+
+  it("sets a closing mark at a line end and an opening mark at a line start half width where that fills the line", () => {
+    // Ten and a half ems a line. The comma may not start a line, so without the adjustment 十
+    // goes down with it; with it the comma at the line end fits in half an em.
+    const text = "一二三四五六七八九十，一二\n一二三四五六七八九十“一二三四五六七八九”";
+    const off = compose(text, { width: 210, height: Infinity }).pages[0].lines;
+    expect(lineTexts(off)).toEqual(["一二三四五六七八九", "十，一二", "一二三四五六七八九十", "“一二三四五六七八", "九”"]);
+    expect(off.every((line) => line.marks === undefined)).toBe(true);
+    const on = compose(text, { width: 210, height: Infinity, adjustPunctuation: true }).pages[0].lines;
+    expect(lineTexts(on)).toEqual(["一二三四五六七八九十，", "一二", "一二三四五六七八九十", "“一二三四五六七八九”"]);
+    expect(marksOf(on[0])).toEqual([[10, 10, false]]);
+    expect(on[0].letterSpacing).toBeUndefined();
+    // Eleven ems in ten and a half: the opening quote gives up its empty left half, the closing one its right half.
+    expect(marksOf(on[3])).toEqual([
+      [0, 10, true],
+      [10, 10, false],
+    ]);
+  });
+
+  it.each([
+    // [width, what each comma gives up]
+    [200, 10],
+    [210, 5],
+  ])("narrows the line's marks evenly before a character would go down (width %i)", (width, amount) => {
+    const lines = compose("一，二，三四五六七八九十", { width, height: Infinity, adjustPunctuation: true }).pages[0].lines;
+    expect(lineTexts(lines)).toEqual(["一，二，三四五六七八九", "十"]);
+    expect(marksOf(lines[0])).toEqual([
+      [1, amount, false],
+      [3, amount, false],
+    ]);
+    expect(setLineWidth(lines[0], 220)).toBeCloseTo(width, 9);
+  });
+
+  it("keeps the composed text and the page offsets whichever way marks are set", () => {
+    const title = "第十二章 风雨";
+    const [off, on] = [false, true].map((adjustPunctuation) => compose(chapter, { title, height: 400, adjustPunctuation }));
+    expect(on.originalText).toBe(off.originalText);
+    let start = 0;
+    for (const page of on.pages) {
+      expect(page.start).toBe(start);
+      start += page.length;
+    }
+    expect(start).toBe(on.originalText.length);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { TextMeasurer } from "./text_measurer";
+import type { MarkSqueeze, TextMeasurer } from "./text_measurer";
 import type { TextFont } from "./text_style";
 
 export interface BoxSize {
@@ -13,8 +13,15 @@ export interface TextLine {
   readonly dx: number;
   /** Top of the line in the page box, after vertical justification. */
   readonly dy: number;
-  /** Extra space after each character, when the line was stretched to the line width. */
+  /**
+   * Extra space after each character but the indent's and the last, when the line was
+   * stretched to the line width: the last glyph then ends on the box's right edge.
+   */
   readonly letterSpacing?: number;
+  /** Leading ideographic spaces (a paragraph's indent) that letter spacing never widens. */
+  readonly indent?: number;
+  /** Marks set narrower than their advance (the punctuation adjustment). */
+  readonly marks?: readonly MarkSqueeze[];
   readonly isTitle: boolean;
 }
 
@@ -34,6 +41,8 @@ export interface TextCompositionInput {
   readonly style: TextFont;
   readonly title: string;
   readonly titleStyle: TextFont;
+  /** Narrows marks in a row and at line edges, and marks before a character would be pushed down. */
+  readonly adjustPunctuation?: boolean;
 }
 
 /** What the reader knows of the screen, in logical pixels. */
@@ -44,11 +53,29 @@ export interface ReaderScreenEnv {
   readonly topInset: number;
 }
 
-/** Letter spacing this close to zero is not worth drawing. */
-const LETTER_SPACING_THRESHOLD = 0.1;
+/** Characters of a line that letter spacing widens: all but its indent and its last. */
+export function spacedGaps(line: TextLine): number {
+  return Math.max(0, line.text.length - (line.indent ?? 0) - 1);
+}
 
-export function isVisibleLetterSpacing(letterSpacing: number | undefined): letterSpacing is number {
-  return letterSpacing !== undefined && Math.abs(letterSpacing) > LETTER_SPACING_THRESHOLD;
+/** The width a line is drawn at, from the natural width of its text. */
+export function setLineWidth(line: TextLine, naturalWidth: number): number {
+  const given = line.marks?.reduce((sum, mark) => sum + mark.amount, 0) ?? 0;
+  return naturalWidth - given + (line.letterSpacing ?? 0) * spacedGaps(line);
+}
+
+// Letter spacing in whole layout units (1/64 px) of the browser, rounded down: each run of
+// the line then has an exact width, so its last glyph lands where it was measured, never
+// beyond the edge, and short of it by less than one unit per gap.
+function layoutUnits(value: number): number {
+  return Math.floor(value * 64) / 64;
+}
+
+/** The ideographic spaces a paragraph starts with. */
+function indentOf(text: string): number {
+  let n = 0;
+  while (n < text.length && text.charCodeAt(n) === 0x3000) n++;
+  return n;
 }
 
 // Measured widths are sums of fractional advances; a sum that lands a hair above a whole
@@ -69,6 +96,7 @@ export class TextComposition {
   readonly title: string;
   readonly titleStyle: TextFont;
   readonly spacing: number;
+  readonly adjustPunctuation: boolean;
   readonly boxSize: BoxSize;
   readonly columnWidth: number;
   readonly pages: readonly TextPage[];
@@ -80,6 +108,7 @@ export class TextComposition {
     this.title = input.title;
     this.titleStyle = input.titleStyle;
     this.spacing = input.spacing;
+    this.adjustPunctuation = input.adjustPunctuation ?? false;
     this.boxSize = input.boxSize;
     this.columnWidth = input.boxSize.width;
     const { pages, originalText } = compose(this, measurer);
@@ -101,20 +130,22 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   let pageStart = 0;
   let pageLength = 0;
 
-  // Places the first line of `remaining` and gives its text.
-  const placeLine = (remaining: string, lineStyle: TextFont, isTitle: boolean): string => {
-    const first = measurer.measureFirstLine(remaining, lineStyle, W);
+  // Places the first line of `remaining` (the whole paragraph when `paragraphStart`) and gives its text.
+  const placeLine = (remaining: string, lineStyle: TextFont, isTitle: boolean, paragraphStart: boolean): string => {
+    const first = measurer.measureFirstLine(remaining, lineStyle, W, composition.adjustPunctuation);
     const text = first.count >= remaining.length ? remaining : remaining.slice(0, first.count);
     const line: PlacedLine = { text, dx: 0, dy: y, isTitle };
-    let height = first.height;
+    if (first.marks.length > 0) line.marks = first.marks;
     if (ceilPx(first.width) > justifyLimit && text.length > 0) {
-      const natural = measurer.measureNatural(text, lineStyle);
-      const spread = (W - ceilPx(natural.width)) / first.count;
-      height = natural.height;
-      if (!isTitle || Math.abs(spread) > LETTER_SPACING_THRESHOLD) line.letterSpacing = spread;
+      const indent = paragraphStart ? indentOf(text) : 0;
+      if (indent > 0) line.indent = indent;
+      const gaps = spacedGaps(line);
+      const spread = gaps > 0 ? layoutUnits((W - first.lineWidth) / gaps) : 0;
+      if (spread !== 0) line.letterSpacing = spread;
+      else delete line.indent;
     }
     lines.push(line);
-    y += ceilPx(height) + spacing;
+    y += ceilPx(first.height) + spacing;
     return text;
   };
 
@@ -124,7 +155,14 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
       const gap = (H - y) / (n - 1);
       for (let i = 1; i < n; i++) lines[i].dy += gap * i;
     }
-    pages.push(Object.freeze({ lines: Object.freeze(lines.map((line) => Object.freeze(line))), height: y, start: pageStart, length: pageLength }));
+    pages.push(
+      Object.freeze({
+        lines: Object.freeze(lines.map((line) => Object.freeze(line))),
+        height: y,
+        start: pageStart,
+        length: pageLength,
+      }),
+    );
     pageStart += pageLength;
     pageLength = 0;
     lines = [];
@@ -135,7 +173,7 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   if (composition.title !== "") {
     let remaining = composition.title;
     for (;;) {
-      const placed = placeLine(remaining, composition.titleStyle, true);
+      const placed = placeLine(remaining, composition.titleStyle, true, false);
       if (placed.length >= remaining.length) break;
       remaining = remaining.slice(placed.length);
     }
@@ -146,7 +184,7 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   for (const paragraph of composition.paragraphs) {
     let remaining = paragraph;
     for (;;) {
-      const placed = placeLine(remaining, style, false);
+      const placed = placeLine(remaining, style, false, remaining === paragraph);
       pageLength += placed.length;
       originalText.push(placed);
       const finished = placed.length >= remaining.length;
@@ -198,15 +236,19 @@ export function createTextComposition(
   fontSize: number,
   env: ReaderScreenEnv,
   measurer: TextMeasurer,
+  adjustPunctuation = true,
+  /** The gap between lines as a share of the font size. */
+  lineSpacing = 0.3,
 ): TextComposition | undefined {
   if (!content.content) return undefined;
   return new TextComposition(
     {
       boxSize: pageBoxSize(env),
-      spacing: fontSize * 0.3,
+      spacing: fontSize * lineSpacing,
       text: content.content,
       title: content.chaptername,
       ...readerTextFonts(fontSize),
+      adjustPunctuation,
     },
     measurer,
   );
@@ -233,7 +275,11 @@ let compiled = false;
  * which a font change lays out again) get measured at it. Later layouts give the very same
  * result, only sooner.
  */
-export function prepareTextComposition(fontSizes: readonly number[], measurer: TextMeasurer, chapters: readonly ChapterText[] = []): void {
+export function prepareTextComposition(
+  fontSizes: readonly number[],
+  measurer: TextMeasurer,
+  chapters: readonly ChapterText[] = [],
+): void {
   for (const fontSize of fontSizes) {
     const { style, titleStyle } = readerTextFonts(fontSize);
     const sample: TextCompositionInput = {
@@ -243,6 +289,7 @@ export function prepareTextComposition(fontSizes: readonly number[], measurer: T
       style,
       title: WARM_UP_CHAPTER.chaptername,
       titleStyle,
+      adjustPunctuation: true,
     };
     for (let run = compiled ? 1 : WARM_UP_RUNS; run > 0; run--) new TextComposition(sample, measurer);
     compiled = true;

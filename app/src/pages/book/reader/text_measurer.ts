@@ -1,4 +1,5 @@
-import { ParagraphBreaks } from "./line_breaker";
+import { ParagraphBreaks, trimSpaces } from "./line_breaker";
+import { CLOSING_MARK, fillPairTrims, markKind, OPENING_MARK } from "./punctuation_adjustment";
 import type { TextFont } from "./text_style";
 
 export interface FirstLineMetrics {
@@ -8,6 +9,20 @@ export interface FirstLineMetrics {
   width: number;
   /** Height of one line. */
   height: number;
+  /** The first line's width as set: its natural width less what its marks give up (spaces at its end included). */
+  lineWidth: number;
+  /** The first line's marks set narrower than their advance, in line order; none without the punctuation adjustment. */
+  marks: readonly MarkSqueeze[];
+}
+
+/** A mark of a line that gives up part of its advance. */
+export interface MarkSqueeze {
+  /** Position of the mark in the line. */
+  readonly index: number;
+  /** What it gives up, in logical pixels. */
+  readonly amount: number;
+  /** Taken from the mark's left (an opening mark) rather than from its right. */
+  readonly leading: boolean;
 }
 
 export interface NaturalMetrics {
@@ -17,7 +32,12 @@ export interface NaturalMetrics {
 
 /** The text layout the composition needs: where the first line ends, and how wide a line is. */
 export interface TextMeasurer {
-  measureFirstLine(text: string, style: TextFont, maxWidth: number): FirstLineMetrics;
+  /**
+   * The first line of `text` at `maxWidth`. With `adjustPunctuation`, marks in a row, a
+   * line's edge marks and, before a character would be pushed down, the line's other
+   * marks are set narrower (see `punctuation_adjustment`).
+   */
+  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation?: boolean): FirstLineMetrics;
   measureNatural(text: string, style: TextFont): NaturalMetrics;
 }
 
@@ -31,12 +51,27 @@ export function readerFont(style: TextFont): string {
 
 interface ParagraphState {
   font: string;
+  adjusted: boolean;
   breaks: ParagraphBreaks;
+  /** Natural widths: `prefix[i]` is the width of the text before position i. */
   prefix: Float64Array;
+  /** The same with the marks in a row narrowed (`prefix` itself without the adjustment). */
+  setPrefix: Float64Array;
+  /** What each character gives up in a row of marks. */
+  trims: Float64Array;
+  /** Sums of what the marks could still give up, up to half their advance: `spare[i]` before position i. */
+  spare: Float64Array;
   /** The last line given out for this paragraph. */
   lineStart: number;
   lineEnd: number;
 }
+
+/** Grows a reused buffer to hold `length` values. */
+function room(buffer: Float64Array<ArrayBuffer>, length: number): Float64Array<ArrayBuffer> {
+  return buffer.length >= length ? buffer : new Float64Array(2 * length);
+}
+
+const NO_MARKS: readonly MarkSqueeze[] = Object.freeze([]);
 
 /**
  * A measurer built from per-character advances and the shared line-breaking rules. The
@@ -46,9 +81,12 @@ interface ParagraphState {
  */
 export abstract class AdvanceTextMeasurer implements TextMeasurer {
   private paragraph: ParagraphState | undefined;
-  // Advance sums live in two reused buffers: the current paragraph's, and one for lines
-  // measured on their own. Allocating a typed array per paragraph costs more than filling it.
+  // Advance sums live in reused buffers: the current paragraph's, and one for lines measured
+  // on their own. Allocating typed arrays per paragraph costs more than filling them.
   private paragraphPrefix = new Float64Array(1024);
+  private setPrefix = new Float64Array(1024);
+  private trims = new Float64Array(1024);
+  private spare = new Float64Array(1024);
   private linePrefix = new Float64Array(256);
   private lastStyle: TextFont | undefined;
   private lastFont = "";
@@ -58,16 +96,16 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
 
   protected abstract lineHeight(style: TextFont): number;
 
-  measureFirstLine(text: string, style: TextFont, maxWidth: number): FirstLineMetrics {
+  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation = false): FirstLineMetrics {
     const height = this.lineHeight(style);
-    if (text.length === 0) return { count: 0, width: 0, height };
-    const state = this.paragraphFor(text, style);
+    if (text.length === 0) return { count: 0, width: 0, height, lineWidth: 0, marks: NO_MARKS };
+    const state = this.paragraphFor(text, style, adjustPunctuation);
     const offset = state.breaks.text.length - text.length;
-    const end = state.breaks.lineEnd(offset, maxWidth, state.prefix);
+    const line = state.adjusted ? adjustedLine(state, offset, maxWidth) : plainLine(state, offset, maxWidth);
     state.lineStart = offset;
-    state.lineEnd = end;
+    state.lineEnd = offset + line.count;
     const natural = state.prefix[state.breaks.text.length] - state.prefix[offset];
-    return { count: end - offset, width: Math.min(natural, maxWidth), height };
+    return { ...line, width: Math.min(natural, maxWidth), height };
   }
 
   measureNatural(text: string, style: TextFont): NaturalMetrics {
@@ -82,7 +120,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     ) {
       return { width: last.prefix[last.lineEnd] - last.prefix[last.lineStart], height };
     }
-    if (this.linePrefix.length <= text.length) this.linePrefix = new Float64Array(2 * text.length + 1);
+    this.linePrefix = room(this.linePrefix, text.length + 1);
     this.fillPrefixWidths(text, style, this.linePrefix);
     return { width: this.linePrefix[text.length], height };
   }
@@ -97,19 +135,135 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
 
   // The rest of the paragraph measured last, when `text` continues right where its last
   // line ended; otherwise `text` starts a paragraph of its own.
-  private paragraphFor(text: string, style: TextFont): ParagraphState {
+  private paragraphFor(text: string, style: TextFont, adjusted: boolean): ParagraphState {
     const font = this.fontOf(style);
     const last = this.paragraph;
-    if (last !== undefined && last.font === font && last.breaks.text.length - text.length === last.lineEnd && last.breaks.text.endsWith(text)) {
+    if (
+      last !== undefined &&
+      last.font === font &&
+      last.adjusted === adjusted &&
+      last.breaks.text.length - text.length === last.lineEnd &&
+      last.breaks.text.endsWith(text)
+    ) {
       return last;
     }
-    if (this.paragraphPrefix.length <= text.length) this.paragraphPrefix = new Float64Array(2 * text.length + 1);
+    const n = text.length;
+    this.paragraphPrefix = room(this.paragraphPrefix, n + 1);
     const prefix = this.paragraphPrefix;
     this.fillPrefixWidths(text, style, prefix);
-    const state = { font, breaks: ParagraphBreaks.of(text), prefix, lineStart: 0, lineEnd: 0 };
+    const state: ParagraphState = {
+      font,
+      adjusted,
+      breaks: ParagraphBreaks.of(text),
+      prefix,
+      setPrefix: prefix,
+      trims: this.trims,
+      spare: this.spare,
+      lineStart: 0,
+      lineEnd: 0,
+    };
+    if (adjusted) {
+      this.setPrefix = room(this.setPrefix, n + 1);
+      this.trims = room(this.trims, n + 1);
+      this.spare = room(this.spare, n + 1);
+      Object.assign(state, { setPrefix: this.setPrefix, trims: this.trims, spare: this.spare });
+      fillAdjustedSums(text, state);
+    }
     this.paragraph = state;
     return state;
   }
+}
+
+/** The marks in a row narrowed, and what every mark could still give up. */
+function fillAdjustedSums(text: string, state: ParagraphState): void {
+  const { prefix, setPrefix, trims, spare } = state;
+  const n = text.length;
+  // The advances go to `spare` first, which is filled last.
+  for (let i = 0; i < n; i++) spare[i] = prefix[i + 1] - prefix[i];
+  fillPairTrims(text, spare, trims);
+  let trimmed = 0;
+  let spareSum = 0;
+  setPrefix[0] = 0;
+  for (let i = 0; i < n; i++) {
+    const advance = spare[i];
+    trimmed += trims[i];
+    setPrefix[i + 1] = prefix[i + 1] - trimmed;
+    spare[i] = spareSum;
+    if (markKind(text.charCodeAt(i)) !== 0) spareSum += advance / 2 - trims[i];
+  }
+  spare[n] = spareSum;
+}
+
+function plainLine(
+  state: ParagraphState,
+  offset: number,
+  maxWidth: number,
+): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
+  const { breaks, prefix } = state;
+  const base = prefix[offset];
+  const end = breaks.lineEnd(offset, (e) => prefix[e] - base <= maxWidth + 1e-6, prefix, maxWidth);
+  return { count: end - offset, lineWidth: prefix[end] - base, marks: NO_MARKS };
+}
+
+/**
+ * A line with the punctuation adjustment. A full line (one the paragraph goes on after) sets
+ * an opening mark at its start and a closing mark at its end half width, so its ink reaches
+ * both edges; a paragraph's last line only when it needs the room. When the next piece of
+ * text would not fit, the line's other marks give up to half their advance, evenly, before
+ * that piece is pushed down.
+ */
+function adjustedLine(
+  state: ParagraphState,
+  offset: number,
+  maxWidth: number,
+): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
+  const { breaks, prefix, setPrefix, trims, spare } = state;
+  const text = breaks.text;
+  const n = text.length;
+  const limit = maxWidth + 1e-6;
+  const startGives =
+    markKind(text.charCodeAt(offset)) === OPENING_MARK && trims[offset] === 0 ? (prefix[offset + 1] - prefix[offset]) / 2 : 0;
+  // What the last character before `end` gives up as a closing mark at the line's end.
+  const endGives = (end: number) => {
+    const last = end - 1;
+    return end > offset + 1 && markKind(text.charCodeAt(last)) === CLOSING_MARK && trims[last] === 0
+      ? (prefix[end] - prefix[last]) / 2
+      : 0;
+  };
+  const setWidth = (end: number) => setPrefix[end] - setPrefix[offset] - startGives - endGives(end);
+  // What the marks inside the line, its edges apart, could still give up.
+  const inner = (end: number) => {
+    let total = spare[end] - spare[offset];
+    if (startGives > 0) total -= startGives;
+    if (endGives(end) > 0) total -= endGives(end);
+    return total;
+  };
+  let end = breaks.lineEnd(offset, (e) => setWidth(e) <= limit, setPrefix, maxWidth);
+  let squeeze = 0;
+  if (end < n) {
+    const squeezed = breaks.lineEnd(offset, (e) => setWidth(e) - inner(e) <= limit, setPrefix, maxWidth);
+    if (squeezed > end) {
+      end = squeezed;
+      squeeze = Math.max(0, setWidth(trimSpaces(text, offset, end)) - maxWidth);
+    }
+  }
+  const last = trimSpaces(text, offset, end);
+  const full = end < n || setWidth(last) + startGives + endGives(last) > limit;
+  const marks: MarkSqueeze[] = [];
+  const ratio = squeeze > 0 ? squeeze / inner(last) : 0;
+  let given = 0;
+  for (let i = offset; i < end; i++) {
+    const kind = markKind(text.charCodeAt(i));
+    if (kind === 0) continue;
+    let amount = trims[i];
+    if (full && i === offset && startGives > 0) amount = startGives;
+    else if (full && i === last - 1 && endGives(last) > 0) amount = endGives(last);
+    else if (ratio > 0) amount += ((prefix[i + 1] - prefix[i]) / 2 - trims[i]) * ratio;
+    if (amount <= 0) continue;
+    given += amount;
+    marks.push({ index: i - offset, amount, leading: kind === OPENING_MARK });
+  }
+  return { count: end - offset, lineWidth: prefix[end] - prefix[offset] - given, marks };
 }
 
 /**

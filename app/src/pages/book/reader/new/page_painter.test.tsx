@@ -51,8 +51,8 @@ describe("PagePainter", () => {
   it.each([
     [0.5, "0.5px"],
     [-0.3, "-0.3px"],
-    [0.1, "normal"],
-    [-0.05, "normal"],
+    [0.1, "0.1px"],
+    [-0.05, "-0.05px"],
     [undefined, "normal"],
   ])("draws a letter spacing of %s as %s", (letterSpacing, css) => {
     const [line] = lines(pageOf([5], [{ letterSpacing }]));

@@ -1,8 +1,9 @@
-import { type CSSProperties, memo, type ReactElement } from "react";
+import { type CSSProperties, Fragment, memo, type ReactElement } from "react";
 import { cssColor, type ReaderStyle } from "../../view_model/reader_style";
-import { isVisibleLetterSpacing, type TextComposition, type TextPage } from "../text_composition";
+import type { TextComposition, TextLine, TextPage } from "../text_composition";
 import type { TextFont } from "../text_style";
 import { READER_FONT_FAMILY } from "../text_measurer";
+import { lineLetterSpacing, lineRuns } from "./line_runs";
 
 export interface PagePainterProps {
   page: TextPage;
@@ -35,7 +36,8 @@ export function highlightedLines(page: TextPage, speechBegin?: number, speechEnd
 }
 
 // Exactly what the measurer assumed: the reader's font, no kerning, no ligatures, no
-// spacing inserted or trimmed between CJK and other characters, and no wrapping.
+// spacing inserted between CJK and other characters, and no wrapping. The composition
+// narrows marks itself, measured, so the browser must trim none of its own ("space-all").
 const lineBase: CSSProperties = {
   position: "absolute",
   margin: 0,
@@ -50,15 +52,15 @@ const lineBase: CSSProperties = {
   ...({ textSpacingTrim: "space-all", textAutospace: "no-autospace" } as CSSProperties),
 };
 
-function lineStyle(font: TextFont, color: string, dx: number, dy: number, letterSpacing: number | undefined, band: string | undefined): CSSProperties {
+function lineStyle(font: TextFont, color: string, line: TextLine, band: string | undefined): CSSProperties {
   return {
     ...lineBase,
-    left: dx,
-    top: dy,
+    left: line.dx,
+    top: line.dy,
     fontSize: `${font.fontSize}px`,
     fontWeight: font.fontWeight ?? 400,
     color,
-    letterSpacing: isVisibleLetterSpacing(letterSpacing) ? `${letterSpacing}px` : "normal",
+    letterSpacing: lineLetterSpacing(line),
     backgroundColor: band,
   };
 }
@@ -75,9 +77,17 @@ export const PagePainter = memo(function PagePainter(props: PagePainterProps): R
         <div
           key={i}
           className={marked[i] ? "page-line page-line-spoken" : "page-line"}
-          style={lineStyle(line.isTitle ? titleStyle : style, text, line.dx, line.dy, line.letterSpacing, marked[i] ? band : undefined)}
+          style={lineStyle(line.isTitle ? titleStyle : style, text, line, marked[i] ? band : undefined)}
         >
-          {line.text}
+          {lineRuns(line).map((run, r) =>
+            run.style === undefined ? (
+              <Fragment key={r}>{run.text}</Fragment>
+            ) : (
+              <span key={r} style={run.style}>
+                {run.text}
+              </span>
+            ),
+          )}
         </div>
       ))}
     </div>

@@ -1,0 +1,44 @@
+import type { CSSProperties } from "react";
+import type { TextLine } from "../text_composition";
+
+/** A piece of a line drawn with its own spacing; `style` absent: the line's own. */
+export interface LineRun {
+  readonly text: string;
+  readonly style?: CSSProperties;
+}
+
+/** The letter spacing of a line as a whole, which its runs take unless they set their own. */
+export function lineLetterSpacing(line: TextLine): string {
+  return line.letterSpacing ? `${line.letterSpacing}px` : "normal";
+}
+
+/**
+ * A composed line cut where its spacing differs from the line's: the indent (never
+ * spaced), each narrowed mark (an opening mark gives up its left half through a negative
+ * margin, a closing mark its right half through a smaller letter spacing), and the last
+ * character, after which the browser's letter spacing is taken back.
+ */
+export function lineRuns(line: TextLine): LineRun[] {
+  const { text } = line;
+  const spacing = line.letterSpacing ?? 0;
+  const marks = line.marks ?? [];
+  if (spacing === 0 && marks.length === 0) return [{ text }];
+  const runs: LineRun[] = [];
+  let from = 0;
+  const indent = spacing === 0 ? 0 : (line.indent ?? 0);
+  if (indent > 0) {
+    runs.push({ text: text.slice(0, indent), style: { letterSpacing: 0 } });
+    from = indent;
+  }
+  for (const mark of marks) {
+    if (mark.index > from) runs.push({ text: text.slice(from, mark.index) });
+    const style: CSSProperties = mark.leading ? { marginLeft: -mark.amount } : { letterSpacing: spacing - mark.amount };
+    runs.push({ text: text[mark.index], style });
+    from = mark.index + 1;
+  }
+  if (from < text.length) runs.push({ text: text.slice(from) });
+  const last = runs[runs.length - 1];
+  if (spacing !== 0 && last.style?.letterSpacing !== 0)
+    runs[runs.length - 1] = { text: last.text, style: { ...last.style, marginRight: -spacing } };
+  return runs;
+}
