@@ -2,6 +2,7 @@
 import type { ServerContext } from "../context";
 import type { ApiRouter } from "../http/api_route";
 import { ApiError, Code } from "../http/envelope";
+import { bookFacts } from "../services/book_facts";
 import { coverUrl, fullflagName } from "../services/book_format";
 import { LOOK_AHEAD_LIMIT, lookAheadPage, pageOffset } from "../services/paging";
 import { formatDateTime } from "../services/time_format";
@@ -11,18 +12,10 @@ import { prepared } from "../db/prepared";
 interface EntryRow {
   id: number;
   book_id: number;
-  name: string;
-  intro: string;
-  ratesum: string;
-  fullflag: number;
-  article_type: number;
-  sort_name: string;
   at: number;
   is_read_over: number;
   is_book_case: number;
 }
-
-const ENTRY_BOOK_COLUMNS = "b.name, b.intro, b.ratesum, b.fullflag, b.article_type, c.name AS sort_name";
 
 export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
   const db = ctx.db;
@@ -43,24 +36,27 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
 
   api.post("/api/bookCase/index", "required", ({ params, userId, origin }) => {
     const page = params.page();
-    const rows = prepared(db, `SELECT e.id, e.book_id, e.is_read_over, e.created_at AS at, ${ENTRY_BOOK_COLUMNS}
-         FROM bookcase e JOIN books b ON b.id = e.book_id JOIN categories c ON c.id = b.category_id
-         WHERE e.user_id = ? ORDER BY e.updated_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
-    return lookAheadPage(rows, page, (row) => ({
-      id: String(row.id),
-      articleid: String(row.book_id),
-      articlename: row.name,
-      book_img: coverUrl(origin, row.book_id),
-      fullflag_name: fullflagName(row.fullflag),
-      is_read_over: row.is_read_over,
-      article_type: row.article_type,
-      ratesum: row.ratesum,
-      sort_name: row.sort_name,
-      intro: row.intro,
-      created_at: formatDateTime(row.at),
-    }));
+    const rows = prepared(db, "SELECT id, book_id, is_read_over, created_at AS at FROM bookcase WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?").all(
+      userId,
+      LOOK_AHEAD_LIMIT,
+      pageOffset(page),
+    ) as EntryRow[];
+    return lookAheadPage(rows, page, (row) => {
+      const book = bookFacts(db, row.book_id);
+      return {
+        id: String(row.id),
+        articleid: String(row.book_id),
+        articlename: book.name,
+        book_img: coverUrl(origin, row.book_id),
+        fullflag_name: fullflagName(book.fullflag),
+        is_read_over: row.is_read_over,
+        article_type: book.article_type,
+        ratesum: book.ratesum,
+        sort_name: book.sort_name,
+        intro: book.intro,
+        created_at: formatDateTime(row.at),
+      };
+    });
   });
 
   api.post("/api/bookCase/addBookCase", "required", ({ params, userId }) => {
@@ -84,25 +80,27 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
 
   api.post("/api/history/getMyHistory", "required", ({ params, userId, origin }) => {
     const page = params.page();
-    const rows = prepared(db, `SELECT h.id, h.book_id, h.read_at AS at, ${ENTRY_BOOK_COLUMNS},
+    const rows = prepared(db, `SELECT h.id, h.book_id, h.read_at AS at,
            EXISTS (SELECT 1 FROM bookcase e WHERE e.user_id = h.user_id AND e.book_id = h.book_id) AS is_book_case
-         FROM history h JOIN books b ON b.id = h.book_id JOIN categories c ON c.id = b.category_id
-         WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT ? OFFSET ?`,
+         FROM history h WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
-    return lookAheadPage(rows, page, (row) => ({
-      id: String(row.id),
-      article_id: String(row.book_id),
-      article_name: row.name,
-      sort_name: row.sort_name,
-      intro: row.intro,
-      img: coverUrl(origin, row.book_id),
-      is_book_case: row.is_book_case,
-      fullflag_name: fullflagName(row.fullflag),
-      article_type: row.article_type,
-      ratesum: row.ratesum,
-      created_at: formatDateTime(row.at),
-    }));
+    return lookAheadPage(rows, page, (row) => {
+      const book = bookFacts(db, row.book_id);
+      return {
+        id: String(row.id),
+        article_id: String(row.book_id),
+        article_name: book.name,
+        sort_name: book.sort_name,
+        intro: book.intro,
+        img: coverUrl(origin, row.book_id),
+        is_book_case: row.is_book_case,
+        fullflag_name: fullflagName(book.fullflag),
+        article_type: book.article_type,
+        ratesum: book.ratesum,
+        created_at: formatDateTime(row.at),
+      };
+    });
   });
 
   api.post("/api/history/delHistory", "required", ({ params, userId }) => {
