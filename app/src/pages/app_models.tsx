@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from "react";
 import { useModel } from "../base/provider/provider_widget";
 import { AudioViewModel } from "./book/speech/audio_view_model";
 import { SpeechPositionModel } from "./book/speech/speech_position_model";
@@ -45,19 +45,16 @@ export function useAudioViewModel(): AudioViewModel {
 /** One value derived from the listening controller; the caller re-renders only when that value changes. */
 export function useAudioSelector<T>(select: (audio: AudioViewModel) => T): T {
   const audio = useAppModels().audio;
-  return useSyncExternalStore(
-    (onChange) => audio.addListener(onChange),
-    () => select(audio),
-  );
+  // A stable subscription: React would otherwise subscribe again after every render.
+  const subscribe = useCallback((onChange: () => void) => audio.addListener(onChange), [audio]);
+  return useSyncExternalStore(subscribe, () => select(audio));
 }
 
 /** Whether the mini player is hidden; only its own changes re-render the caller. */
 export function useAudioWidgetHidden(): boolean {
   const audio = useAppModels().audio;
-  return useSyncExternalStore(
-    (onChange) => audio.hiddenChanges.addListener(onChange),
-    () => audio.hidden,
-  );
+  const subscribe = useCallback((onChange: () => void) => audio.hiddenChanges.addListener(onChange), [audio]);
+  return useSyncExternalStore(subscribe, () => audio.hidden);
 }
 
 /**
@@ -67,8 +64,8 @@ export function useAudioWidgetHidden(): boolean {
  */
 export function useSpeechPassage<T>(select: (position: SpeechPositionModel, audio: AudioViewModel) => T): T {
   const { audio, speechPosition } = useAppModels();
-  return useSyncExternalStore(
-    (onChange) => {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const stopPosition = speechPosition.addListener(onChange);
       const stopAudio = audio.addListener(onChange);
       return () => {
@@ -76,6 +73,7 @@ export function useSpeechPassage<T>(select: (position: SpeechPositionModel, audi
         stopAudio();
       };
     },
-    () => select(speechPosition, audio),
+    [audio, speechPosition],
   );
+  return useSyncExternalStore(subscribe, () => select(speechPosition, audio));
 }
