@@ -34,6 +34,30 @@ export const capacitorPreferences: PreferenceBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+/**
+ * The browser's store: the page's local storage under the keys Capacitor Preferences uses
+ * on the web, so values written by either read back. Part of the first chunk: the plugin's
+ * own web implementation is a chunk of its own, and the first screen waits for the store.
+ */
+const WEB_PREFIX = "CapacitorStorage.";
+
+export const webPreferences: PreferenceBackend = {
+  async keys() {
+    return Object.keys(localStorage)
+      .filter((key) => key.startsWith(WEB_PREFIX))
+      .map((key) => key.slice(WEB_PREFIX.length));
+  },
+  async get(key) {
+    return localStorage.getItem(WEB_PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(WEB_PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(WEB_PREFIX + key);
+  },
+};
+
 /** The phone's keychain (iOS) or keystore-backed storage (Android). */
 export const secureStorage: PreferenceBackend = {
   keys: () => SecureStorage.keys(),
@@ -85,7 +109,7 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 }
 
 // A browser has no secret store of its own, so the web build keeps every key in Preferences.
-let backend: PreferenceBackend = Platform.os === "web" ? capacitorPreferences : splitBackend(capacitorPreferences, secureStorage);
+let backend: PreferenceBackend = Platform.os === "web" ? webPreferences : splitBackend(capacitorPreferences, secureStorage);
 
 export function setPreferenceBackend(next: PreferenceBackend): void {
   backend = next;

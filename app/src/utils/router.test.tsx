@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Suspense, useState } from "react";
 import { App } from "@capacitor/app";
 import { Platform } from "../platform/platform";
-import { lazyScreen, navigatorKey, Navigator, Routes, type RouteTable, usePageRoute, useWillPop } from "./router";
+import { lazyScreen, navigatorKey, Navigator, Routes, type RouteTable, usePageCovered, usePageRoute, useWillPop } from "./router";
 
 vi.mock("@capacitor/app", () => ({
   App: { addListener: vi.fn(), exitApp: vi.fn() },
@@ -58,6 +58,28 @@ describe("Navigator", () => {
     expect(navigatorKey.current?.canPop()).toBe(false);
   });
 
+  it("tells a page when another full page covers it and when it shows again; a popup above leaves it uncovered", async () => {
+    function Watch({ label }: { label: string }) {
+      return <p>{`${label} ${usePageCovered() ? "covered" : "shown"}`}</p>;
+    }
+    render(<Navigator home={<Watch label="首页" />} />);
+    expect(screen.getByText("首页 shown")).toBeInTheDocument();
+    act(() => void Routes.pushPopup(<p>对话框</p>));
+    await settle();
+    expect(screen.getByText("首页 shown", { ignore: "" })).toBeInTheDocument();
+    act(() => navigatorKey.current!.pop());
+    await settle();
+    act(() => void Routes.pushPage(<Watch label="阅读" />));
+    // Still sliding in: the page below is seen beside it.
+    expect(screen.getByText("首页 shown", { ignore: "" })).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText("首页 covered", { ignore: "" })).toBeInTheDocument();
+    expect(screen.getByText("阅读 shown")).toBeInTheDocument();
+    act(() => navigatorKey.current!.pop());
+    // Shown again as soon as the page above starts to leave.
+    expect(screen.getByText("首页 shown", { ignore: "" })).toBeInTheDocument();
+  });
+
   it("browser back pops the top page and history follows the pages the app closes", async () => {
     render(<Navigator home={<p>首页</p>} />);
     act(() => {
@@ -110,7 +132,13 @@ describe("Navigator", () => {
   it("pushNamed opens what the route table builds and rejects a name it does not know", async () => {
     const table: RouteTable = ({ name, arguments: argument }) =>
       name === "/page/named"
-        ? { name, arguments: argument, maintainState: true, fullscreenDialog: false, build: () => <p>命名页 {String(argument)}</p> }
+        ? {
+            name,
+            arguments: argument,
+            maintainState: true,
+            fullscreenDialog: false,
+            build: () => <p>命名页 {String(argument)}</p>,
+          }
         : null;
     render(<Navigator home={<p>首页</p>} routes={table} />);
     await act(async () => {
@@ -124,11 +152,12 @@ describe("Navigator", () => {
 describe("lazyScreen", () => {
   it("renders at once, without suspending, once preloaded", async () => {
     const made = vi.fn();
-    const Screen = lazyScreen(async () =>
-      function Loaded({ name }: { name: string }) {
-        useState(made);
-        return <p>{name}</p>;
-      },
+    const Screen = lazyScreen(
+      async () =>
+        function Loaded({ name }: { name: string }) {
+          useState(made);
+          return <p>{name}</p>;
+        },
     );
     await Screen.preload();
     render(

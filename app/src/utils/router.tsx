@@ -195,6 +195,17 @@ export function HomeRoute() {
   return useContext(HomeContext);
 }
 
+/** Whether a full page has come over the page a component is in (false while it slides in or out). */
+const PageCoveredContext = createContext(false);
+
+/**
+ * True while another full page covers this one: the page stays mounted with its state, but
+ * no one sees it, so its carousels, tickers and timers should stand still until it shows again.
+ */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}
+
 /**
  * Lets the page decide whether the system back action (Android back button,
  * browser back) closes it; the app bar's back button does not ask.
@@ -215,7 +226,13 @@ export function useWillPop(handler: WillPopHandler): void {
   }, [record]);
 }
 
-function RouteLayer({ nav, record, covered, hidden, index }: {
+function RouteLayer({
+  nav,
+  record,
+  covered,
+  hidden,
+  index,
+}: {
   nav: StackNavigator;
   record: RouteRecord;
   covered: boolean;
@@ -235,9 +252,11 @@ function RouteLayer({ nav, record, covered, hidden, index }: {
   return (
     <PageRouteContext.Provider value={handle}>
       <RouteRecordContext.Provider value={record}>
-        <div className={classes.join(" ")} style={{ zIndex: index + 1 }} inert={inactive} aria-hidden={inactive || undefined}>
-          <Suspense fallback={null}>{record.element}</Suspense>
-        </div>
+        <PageCoveredContext.Provider value={hidden}>
+          <div className={classes.join(" ")} style={{ zIndex: index + 1 }} inert={inactive} aria-hidden={inactive || undefined}>
+            <Suspense fallback={null}>{record.element}</Suspense>
+          </div>
+        </PageCoveredContext.Provider>
       </RouteRecordContext.Provider>
     </PageRouteContext.Provider>
   );

@@ -7,6 +7,7 @@ import { useModel } from "../../../base/provider/provider_widget";
 import { NovelNetworkImage } from "../../../utils/image";
 import { navigatorKey } from "../../../utils/router";
 import { type Banner, BannerType, type BannerViewModel } from "../view_model/banner_view_model";
+import { useAutoplayWhileShown } from "./autoplay_while_shown";
 import { carouselOptions } from "./carousel_options";
 import { noPageSwipeClass } from "./no_page_swipe";
 import { openBookDetail } from "./open_book";
@@ -20,14 +21,20 @@ function openBanner(banner: Banner): void {
 /** The home carousel; takes no space until there is at least one banner. */
 export function BannerWidget({ model }: { model: BannerViewModel }): ReactElement | null {
   useModel(model, { shared: true });
+  const onSwiper = useAutoplayWhileShown();
   const banners = model.banners ?? [];
   if (banners.length === 0) return null;
   return (
     <div className={`dc-banner ${noPageSwipeClass}`}>
-      <Swiper {...carouselOptions(banners.length, Pagination)} pagination className="dc-banner-swiper">
+      <Swiper {...carouselOptions(banners.length, Pagination)} pagination className="dc-banner-swiper" onSwiper={onSwiper}>
         {banners.map((banner, i) => (
           <SwiperSlide key={i}>
-            <button type="button" className="dc-banner-slide" aria-label={banner.title || `轮播图${i + 1}`} onClick={() => openBanner(banner)}>
+            <button
+              type="button"
+              className="dc-banner-slide"
+              aria-label={banner.title || `轮播图${i + 1}`}
+              onClick={() => openBanner(banner)}
+            >
               <NovelNetworkImage url={banner.img} fit="cover" width="100%" height="100%" alt="" />
             </button>
           </SwiperSlide>

@@ -19,8 +19,7 @@ describe("ReaderItem", () => {
     vi.setSystemTime(new Date(2024, 0, 1, 9, 7, 30));
   });
   afterEach(() => {
-    if (readerClock.timer !== undefined) clearInterval(readerClock.timer);
-    readerClock.timer = undefined;
+    readerClock.stop();
     vi.useRealTimers();
   });
 
@@ -75,5 +74,19 @@ describe("ReaderItem", () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText("09:08")).toHaveLength(2);
     unsubscribe();
+  });
+
+  it("wakes only as each minute begins, and not at all once no clock is shown", () => {
+    const { unmount } = render(item());
+    act(() => vi.advanceTimersToNextTimer());
+    expect(new Date(Date.now()).getSeconds()).toBe(0);
+    expect(new Date(Date.now()).getMinutes()).toBe(8);
+    act(() => vi.advanceTimersToNextTimer());
+    expect(new Date(Date.now()).getMinutes()).toBe(9);
+    expect(new Date(Date.now()).getSeconds()).toBe(0);
+    expect(screen.getByText("09:09")).toBeTruthy();
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -11,33 +11,53 @@ export function toTime(now: Date = new Date()): string {
   return `${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
+/** Timers may fire a little early: waking this much after the minute begins still reads the new minute. */
+const minuteSlackMs = 50;
+
 /**
- * The footer clocks' shared state: one text and at most one one-second timer for the whole
- * process. The timer checks every second but the clocks redraw only when the text changes,
- * that is once a minute.
+ * The footer clocks' shared state: one text and at most one timer for the whole process.
+ * The timer wakes just after each minute begins, so an open reader does nothing between
+ * minutes, and it stops once no clock is shown.
  */
 export const readerClock = {
   date: "",
-  timer: undefined as ReturnType<typeof setInterval> | undefined,
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
   listeners: new Set<() => void>(),
 
   /** A new clock: read the time now and restart the one timer. */
   start(): void {
     readerClock.date = toTime();
-    if (readerClock.timer !== undefined) clearInterval(readerClock.timer);
-    readerClock.timer = setInterval(readerClock.tick, 1000);
+    readerClock.schedule();
+  },
+
+  schedule(): void {
+    readerClock.stop();
+    const now = new Date();
+    const toNextMinute = 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds());
+    readerClock.timer = setTimeout(readerClock.tick, toNextMinute + minuteSlackMs);
+  },
+
+  stop(): void {
+    if (readerClock.timer !== undefined) clearTimeout(readerClock.timer);
+    readerClock.timer = undefined;
   },
 
   tick(): void {
+    readerClock.timer = undefined;
     const time = toTime();
-    if (time === readerClock.date) return;
-    readerClock.date = time;
-    for (const listener of [...readerClock.listeners]) listener();
+    if (time !== readerClock.date) {
+      readerClock.date = time;
+      for (const listener of [...readerClock.listeners]) listener();
+    }
+    if (readerClock.listeners.size > 0) readerClock.schedule();
   },
 
   subscribe(listener: () => void): () => void {
     readerClock.listeners.add(listener);
-    return () => readerClock.listeners.delete(listener);
+    return () => {
+      readerClock.listeners.delete(listener);
+      if (readerClock.listeners.size === 0) readerClock.stop();
+    };
   },
 
   snapshot(): string {
@@ -129,7 +149,13 @@ export function ReaderItem({ page, pageCount, children, style, title, topMargin,
       </div>
       <div
         className="reader-item-footer"
-        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", flex: "none", height: READER_FRAME.footer }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          flex: "none",
+          height: READER_FRAME.footer,
+        }}
       >
         <span className="reader-page-counter" style={info}>{`${page + 1}/${pageCount}`}</span>
         <ReaderItemSystemInfo />
