@@ -28,7 +28,7 @@ export function ChannelWidget({ type }: { type: number }): ReactElement {
 
   const failed = firstLoadFailed([viewModel1, viewModel2]);
   return (
-    <RefreshWidget controller={controller} onRefresh={onRefresh} onLoading={() => viewModel2.loadMore()}>
+    <RefreshWidget controller={controller} onRefresh={onRefresh} onLoading={failed ? undefined : () => viewModel2.loadMore()}>
       {failed && ToastUtils.failWidget(onRefresh)}
       <BookGridWidget title="精选" model={viewModel1} />
       {!failed && <RankingWidget isBoy={isBoy} />}

@@ -34,10 +34,15 @@ export function RecommendWidget(): ReactElement {
 
   const failed = firstLoadFailed([viewModel1, viewModel2, viewModel3]);
   return (
-    <RefreshWidget controller={controller} onRefresh={onRefresh} onLoading={async () => keepLoadingAfterFailure(await viewModel3.loadMore())}>
-      {failed && ToastUtils.failWidget(onRefresh)}
+    <RefreshWidget
+      controller={controller}
+      onRefresh={onRefresh}
+      // No list to load more of until a first page came.
+      onLoading={failed ? undefined : async () => keepLoadingAfterFailure(await viewModel3.loadMore())}
+    >
       <BannerWidget model={bannerViewModel} />
       <NewsWidget model={newsViewModel} />
+      {failed && ToastUtils.failWidget(onRefresh)}
       <BookGridWidget title="主编力荐" model={viewModel1} />
       <BookVerticalRow title="本周推荐" model={viewModel2} />
       {!failed && <SectionTitle title="猜你喜欢" />}
