@@ -9,7 +9,8 @@ import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyMultipart from "@fastify/multipart";
 import type { ServerContext } from "./context";
-import { getMeta, openDatabase, setMeta } from "./db/database";
+import { getMeta, openCheckedDatabase } from "./db/database";
+import { setUpDatabase } from "./database_setup";
 import { apiRouter } from "./http/api_route";
 import { registerAppFiles } from "./http/app_files";
 import { registerCompression } from "./http/compression";
@@ -25,11 +26,8 @@ import { registerLoginRoutes } from "./routes/register_routes";
 import { registerShelfRoutes } from "./routes/shelf_routes";
 import { registerUserRoutes, AVATAR_MAX_BYTES } from "./routes/user_routes";
 import { registerWalletRoutes } from "./routes/wallet_routes";
-import { seedCatalogue } from "./seed/catalogue";
-import { ensureSearchIndex } from "./services/book_search";
 import { ConsoleSmsSender, type SmsSender } from "./sms/sms_sender";
 import { SmsService } from "./sms/sms_service";
-import { inWriteTransaction } from "./db/write_transaction";
 
 export const DEFAULTS = {
   seed: 20240601,
@@ -40,6 +38,8 @@ export const DEFAULTS = {
 export interface ServerOptions {
   /** SQLite file, created and seeded when new; ":memory:" gives a fresh seeded database. */
   dbPath: string;
+  /** The file was checked, migrated and seeded by another process (the primary of several): only open it. */
+  databaseReady?: boolean;
   /** When set, every SMS code is this value. */
   smsFixedCode?: string;
   /** Seed of the catalogue of a new database (an existing one keeps the seed it was made with). */
@@ -63,8 +63,10 @@ function isApi(request: FastifyRequest): boolean {
 export function toEnvelope(error: FastifyError | Error): Envelope {
   if (error instanceof ApiError) return failure(error.code, error.message);
   const fastifyError = error as FastifyError;
-  if (fastifyError.code === "FST_ERR_BAD_URL" || fastifyError.code === "FST_ERR_MAX_PARAM_LENGTH") return failure(Code.NO_SUCH_API, "请求地址无效");
-  if (fastifyError.code === "FST_ERR_CTP_BODY_TOO_LARGE" || fastifyError.statusCode === 413) return failure(Code.INVALID_VALUE, "请求内容过大");
+  if (fastifyError.code === "FST_ERR_BAD_URL" || fastifyError.code === "FST_ERR_MAX_PARAM_LENGTH")
+    return failure(Code.NO_SUCH_API, "请求地址无效");
+  if (fastifyError.code === "FST_ERR_CTP_BODY_TOO_LARGE" || fastifyError.statusCode === 413)
+    return failure(Code.INVALID_VALUE, "请求内容过大");
   if (fastifyError.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE" || fastifyError.statusCode === 415) {
     return failure(Code.BAD_PARAM, "不支持的请求格式，请以 JSON 发送参数");
   }
@@ -97,7 +99,10 @@ async function replyWithFailure(error: FastifyError, request: FastifyRequest, re
   const envelope = toEnvelope(error);
   if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") await drainRequest(request.raw);
   if (isApi(request)) return reply.code(200).send(envelope);
-  return reply.code(envelope.code === Code.SERVER_ERROR ? 500 : 400).type("text/plain; charset=utf-8").send(envelope.message);
+  return reply
+    .code(envelope.code === Code.SERVER_ERROR ? 500 : 400)
+    .type("text/plain; charset=utf-8")
+    .send(envelope.message);
 }
 
 function registerFallbacks(app: FastifyInstance, apiPaths: ReadonlySet<string>): void {
@@ -113,16 +118,9 @@ function registerFallbacks(app: FastifyInstance, apiPaths: ReadonlySet<string>):
 /** Opens the database (seeding a new one) and builds the server; `listen` is the caller's. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath);
-  if (getMeta(db, "seed") === undefined) {
-    const seed = options.seed ?? DEFAULTS.seed;
-    // One transaction, so a start stopped midway never leaves a catalogue without the mark that stops the next start seeding again.
-    inWriteTransaction(db, () => {
-      seedCatalogue(db, seed, now());
-      setMeta(db, "seed", String(seed));
-    });
-  }
-  ensureSearchIndex(db);
+  const db = options.databaseReady
+    ? openCheckedDatabase(options.dbPath)
+    : setUpDatabase(options.dbPath, options.seed ?? DEFAULTS.seed, now());
   // Beside the database file; a database in memory gets a folder of its own, removed with it.
   const inMemory = options.dbPath === ":memory:";
   const mediaDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-media-")) : `${path.resolve(options.dbPath)}-media`;

@@ -1,30 +1,31 @@
-/** Starts the reference backend with the settings of the environment and prints the address it listens on. */
-import type { AddressInfo } from "node:net";
-import { buildServer } from "./app";
+/**
+ * Starts the reference backend with the settings of the environment and prints the address
+ * it listens on: in this process alone (WORKERS=1), or as the primary of several worker
+ * processes on the same database file.
+ */
+import cluster from "node:cluster";
+import { runPrimary, type StartFailure } from "./cluster_primary";
+import { listeningLine, serve } from "./serve";
 import { readSettings } from "./settings";
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const app = await buildServer({
-    dbPath: settings.dbPath,
-    smsFixedCode: settings.smsFixedCode,
-    seed: settings.seed,
-    staticDir: settings.staticDir,
-    tokenTtlDays: settings.tokenTtlDays,
-    welcomeCoins: settings.welcomeCoins,
-  });
-  await app.listen({ port: settings.port, host: settings.host });
-  const { port } = app.server.address() as AddressInfo;
-  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
-  console.log(`Pagoro server listening on http://${host}:${port}`);
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
+  if (cluster.isWorker) {
+    await serve(settings, true);
+  } else if (settings.workers > 1) {
+    runPrimary(settings);
+  } else {
+    console.log(listeningLine(settings.host, await serve(settings, false)));
   }
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  const message = error instanceof Error ? error.message : String(error);
+  if (cluster.isWorker) {
+    const failure: StartFailure = { startFailure: message };
+    process.send!(failure, () => process.exit(1));
+    return;
+  }
+  console.error(message);
   process.exit(1);
 });

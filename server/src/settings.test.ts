@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { readSettings } from "./settings";
@@ -6,13 +7,33 @@ import { readSettings } from "./settings";
 describe("readSettings", () => {
   it("falls back to the defaults", () => {
     const settings = readSettings({});
-    expect(settings).toMatchObject({ port: 8080, host: "127.0.0.1", seed: 20240601, tokenTtlDays: 30, welcomeCoins: 1000, smsFixedCode: undefined });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      seed: 20240601,
+      tokenTtlDays: 30,
+      welcomeCoins: 1000,
+      smsFixedCode: undefined,
+    });
     expect(settings.dbPath).toMatch(/server[/\\]data[/\\]pagoro\.db$/);
     expect(settings.staticDir).toMatch(/app[/\\]dist$/);
+    expect(settings.workers).toBe(Math.min(os.availableParallelism(), 4));
   });
 
   it("reads every setting", () => {
-    expect(readSettings({ PORT: "0", HOST: "0.0.0.0", DB_PATH: ":memory:", SMS_FIXED_CODE: "123456", SEED: "7", STATIC_DIR: "/srv/app", TOKEN_TTL_DAYS: "1", WELCOME_COINS: "0" })).toEqual({
+    expect(
+      readSettings({
+        PORT: "0",
+        HOST: "0.0.0.0",
+        DB_PATH: ":memory:",
+        SMS_FIXED_CODE: "123456",
+        SEED: "7",
+        STATIC_DIR: "/srv/app",
+        TOKEN_TTL_DAYS: "1",
+        WELCOME_COINS: "0",
+        WORKERS: "2",
+      }),
+    ).toEqual({
       port: 0,
       host: "0.0.0.0",
       dbPath: ":memory:",
@@ -21,6 +42,7 @@ describe("readSettings", () => {
       staticDir: "/srv/app",
       tokenTtlDays: 1,
       welcomeCoins: 0,
+      workers: 2,
     });
   });
 
@@ -30,6 +52,7 @@ describe("readSettings", () => {
     { SEED: "-1" },
     { TOKEN_TTL_DAYS: "0" },
     { SMS_FIXED_CODE: "12ab" },
+    { WORKERS: "0" },
   ])("refuses %j", (env) => {
     expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);
   });
@@ -54,7 +77,11 @@ describe("main", () => {
       });
       const match = /^Pagoro server listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
       expect(match).not.toBeNull();
-      const response = await fetch(`http://127.0.0.1:${match![1]}/api/banner/index`, { method: "POST", headers: { "content-type": "application/json; charset=utf-8" }, body: "{}" });
+      const response = await fetch(`http://127.0.0.1:${match![1]}/api/banner/index`, {
+        method: "POST",
+        headers: { "content-type": "application/json; charset=utf-8" },
+        body: "{}",
+      });
       expect(((await response.json()) as { code: number }).code).toBe(200);
     } finally {
       child.kill("SIGTERM");

@@ -1,4 +1,5 @@
 /** The server's settings, read from the environment with the defaults below. */
+import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { DEFAULTS } from "./app";
 
@@ -11,7 +12,12 @@ export interface Settings {
   staticDir: string;
   tokenTtlDays: number;
   welcomeCoins: number;
+  /** Server processes sharing the database file; 1 serves from this process alone. */
+  workers: number;
 }
+
+/** One process a core, at most four: reads gain from more, writes all pass through SQLite's one writer. */
+const DEFAULT_WORKERS = Math.min(os.availableParallelism(), 4);
 
 const here = (relative: string) => fileURLToPath(new URL(relative, import.meta.url));
 
@@ -19,7 +25,8 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   const raw = env[name];
   if (raw === undefined || raw.trim() === "") return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
   return value;
 }
 
@@ -30,7 +37,8 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const smsFixedCode = text(env, "SMS_FIXED_CODE");
-  if (smsFixedCode !== undefined && !/^\d{4,8}$/.test(smsFixedCode)) throw new Error(`SMS_FIXED_CODE must be 4 to 8 digits, got "${smsFixedCode}"`);
+  if (smsFixedCode !== undefined && !/^\d{4,8}$/.test(smsFixedCode))
+    throw new Error(`SMS_FIXED_CODE must be 4 to 8 digits, got "${smsFixedCode}"`);
   return {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
@@ -40,5 +48,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: text(env, "STATIC_DIR") ?? here("../../app/dist"),
     tokenTtlDays: integer(env, "TOKEN_TTL_DAYS", DEFAULTS.tokenTtlDays, 1, 3650),
     welcomeCoins: integer(env, "WELCOME_COINS", DEFAULTS.welcomeCoins, 0, 10_000_000),
+    workers: integer(env, "WORKERS", DEFAULT_WORKERS, 1, 64),
   };
 }

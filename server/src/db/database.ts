@@ -14,8 +14,17 @@ function open(dbPath: string): Database {
     fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
     return new BetterSqlite3(dbPath, { timeout: BUSY_TIMEOUT_MS });
   } catch (error) {
-    throw new DatabaseStartError(dbPath, `cannot be opened (${(error as Error).message}). Check the path and its folder's permissions, or set DB_PATH to another file.`);
+    throw new DatabaseStartError(
+      dbPath,
+      `cannot be opened (${(error as Error).message}). Check the path and its folder's permissions, or set DB_PATH to another file.`,
+    );
   }
+}
+
+/** Per connection, not kept in the file. */
+function connectionSettings(db: Database): void {
+  db.pragma("foreign_keys = ON");
+  db.pragma("synchronous = NORMAL");
 }
 
 /**
@@ -28,8 +37,7 @@ export function openDatabase(dbPath: string): Database {
   try {
     if (dbPath === ":memory:") markAsOurs(db);
     else checkDatabase(db, dbPath);
-    db.pragma("foreign_keys = ON");
-    db.pragma("synchronous = NORMAL");
+    connectionSettings(db);
     migrate(db);
     return db;
   } catch (error) {
@@ -38,11 +46,24 @@ export function openDatabase(dbPath: string): Database {
   }
 }
 
+/**
+ * Opens a file another process has checked, migrated and seeded already (the primary of
+ * several server processes): only the connection's own settings are made here.
+ */
+export function openCheckedDatabase(dbPath: string): Database {
+  const db = open(dbPath);
+  connectionSettings(db);
+  return db;
+}
+
 export function getMeta(db: Database, key: string): string | undefined {
   const row = prepared(db, "SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
   return row?.value;
 }
 
 export function setMeta(db: Database, key: string, value: string): void {
-  prepared(db, "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(key, value);
+  prepared(db, "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(
+    key,
+    value,
+  );
 }
