@@ -63,7 +63,9 @@ export function LoginPage(): ReactElement {
               onClick={() => model.toggleAgree()}
             >
               <img
-                src={assetUrl(model.agree ? "assets/images/login_icon_choice_sel.png" : "assets/images/login_icon_choice_nor.png")}
+                src={assetUrl(
+                  model.agree ? "assets/images/login_icon_choice_sel.png" : "assets/images/login_icon_choice_nor.png",
+                )}
                 alt=""
               />
             </button>
@@ -79,7 +81,7 @@ export function LoginPage(): ReactElement {
               》
             </span>
           </div>
-          <button type="button" className="login-button" onClick={() => void getCode()}>
+          <button type="button" className="login-button tap-area" onClick={() => void getCode()}>
             获取验证码
           </button>
         </div>

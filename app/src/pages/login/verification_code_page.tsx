@@ -52,7 +52,7 @@ export function VerificationCodePage({ mobile }: VerificationCodePageProps): Rea
               </button>
             )}
           </div>
-          <button type="button" className="login-button login-code-button" onClick={() => void login()}>
+          <button type="button" className="login-button login-code-button tap-area" onClick={() => void login()}>
             登录
           </button>
         </div>
