@@ -3,6 +3,7 @@ import { NetState } from "../../../base/network/net_state";
 import { Coin } from "./coin";
 import { groupTextOf, parseDateTime, TransactionBean } from "./transaction_bean";
 import { TransactionViewModel } from "./transaction_view_model";
+import { WalletPageState } from "./wallet_page_state";
 
 const now = new Date(2026, 5, 20, 12, 0, 0);
 
@@ -122,5 +123,22 @@ describe("TransactionViewModel", () => {
     await refreshing;
     expect([model.state, model.list]).toEqual([NetState.CONTENT, []]);
     expect(listener).toHaveBeenCalled();
+  });
+});
+
+describe("WalletPageState", () => {
+  it("a failed load of the offers offers a retry, which loads them once", async () => {
+    const fake = fakeServices();
+    const model = new WalletPageState(fake.services);
+    let loading = model.loadCoins();
+    await fake.sent[0].fail();
+    await loading;
+    expect([model.failed, model.coins]).toEqual([true, []]);
+
+    loading = model.retry();
+    expect(model.failed).toBe(false);
+    await fake.sent[1].answer([{ price: 6, coin: 600 }]);
+    await loading;
+    expect([model.failed, model.coins.map((coin) => coin.coin)]).toEqual([false, [600]]);
   });
 });

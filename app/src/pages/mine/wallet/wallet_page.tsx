@@ -3,6 +3,7 @@ import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";
 import { Settings } from "../../../config/settings";
 import { assetUrl } from "../../../base/assets";
+import { ToastUtils } from "../../../utils/toast";
 import { openScreen } from "../open_screen";
 import type { Coin } from "./coin";
 import { WalletPageState } from "./wallet_page_state";
@@ -55,11 +56,15 @@ export function WalletPage(): ReactElement {
           <span className="wallet-card-balance">{model.balance}</span>
         </div>
         <h2 className="wallet-heading">书币充值</h2>
-        <div className="wallet-grid">
-          {model.coins.map((coin, index) => (
-            <CoinCard key={index} coin={coin} selected={index === model.selected} onTap={() => model.select(index)} />
-          ))}
-        </div>
+        {model.failed ? (
+          ToastUtils.failWidget(() => void model.retry())
+        ) : (
+          <div className="wallet-grid">
+            {model.coins.map((coin, index) => (
+              <CoinCard key={index} coin={coin} selected={index === model.selected} onTap={() => model.select(index)} />
+            ))}
+          </div>
+        )}
         <div className="wallet-terms">
           {RECHARGE_TERMS.map((line) => (
             <p key={line}>{line}</p>

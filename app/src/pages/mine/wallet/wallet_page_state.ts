@@ -11,6 +11,8 @@ export class WalletPageState extends ChangeNotifier {
   readonly balance = User.instance.egold + User.instance.zbi;
   coins: Coin[] = [];
   selected = 0;
+  /** The offers could not be loaded: the grid offers a retry instead. */
+  failed = false;
 
   constructor(private readonly services: Services = appServices) {
     super();
@@ -21,7 +23,9 @@ export class WalletPageState extends ChangeNotifier {
     try {
       data = await this.services.request(API.getAppConf());
     } catch {
-      // Toasted by the client; the grid stays empty.
+      // Toasted by the client.
+      this.failed = true;
+      this.notifyListeners();
       return;
     }
     if (data === null || data === undefined) return;
@@ -32,6 +36,12 @@ export class WalletPageState extends ChangeNotifier {
       return;
     }
     this.notifyListeners();
+  }
+
+  retry(): Promise<void> {
+    this.failed = false;
+    this.notifyListeners();
+    return this.loadCoins();
   }
 
   /** Selecting is all a tap does: this screen starts no payment. */
