@@ -59,6 +59,41 @@ describe("overlays", () => {
     await phone.close();
   });
 
+  it("a list inside a sheet scrolls under the finger instead of moving the sheet", async () => {
+    const [book] = await api<BookJson[]>("/api/editor/index");
+    const info = await api<{ chapter: { id: string }[] }>("/api/book/info", { id: book.id });
+    // One reader each: posting is limited per reader.
+    for (let i = 0; i < 15; i++) {
+      await api("/api/comments/add", { book_id: book.id, chapter_id: info.chapter[0].id, content: `评论${i}` }, await journey.newAccount());
+    }
+    const phone = await openPhone();
+    const { page } = phone;
+    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
+    await page.getByRole("button", { name: "开始阅读" }).click();
+    await page.getByTestId("reader-page").getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "评论" }).click();
+    const sheet = page.locator("ion-modal.app-sheet");
+    await sheet.getByText("评论14").waitFor();
+    await page.waitForTimeout(600);
+    const top = await sheetTop(page);
+    const scrolled = () =>
+      sheet.evaluate((el) => Math.max(...[...el.querySelectorAll<HTMLElement>("*")].map((node) => node.scrollTop)));
+    const touch = await finger(page, 187, 560);
+    await touch.moveTo(260);
+    await touch.lift();
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    await expect(sheetTop(page)).resolves.toBe(top);
+    // Back down: the list scrolls back first; the sheet stays.
+    const down = await scrolled();
+    const back = await finger(page, 187, 300);
+    await back.moveTo(400);
+    await back.lift();
+    await expect.poll(scrolled).toBeLessThan(down);
+    await page.waitForTimeout(400);
+    await expect(sheetTop(page)).resolves.toBe(top);
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    await phone.close();
+  });
+
   it("a page opened from a sheet covers it; going back shows the sheet again", async () => {
     const [book] = await api<BookJson[]>("/api/editor/index");
     const info = await api<{ chapter: { id: string }[] }>("/api/book/info", { id: book.id });
