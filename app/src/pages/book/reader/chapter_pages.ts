@@ -2,13 +2,18 @@ import type { Chapter, ChapterContent } from "../../../base/bean/book_info";
 import { layoutChapter } from "./reader_layout";
 import type { TextComposition } from "./text_composition";
 
+/** Chapters on each side of the reading place whose layouts are kept. */
+export const KEPT_AROUND = 2;
+
 /**
- * What the reader keeps beside the chapter records, which know nothing of pages: the layout
- * of every loaded chapter, and the chapters that could be neither read from the cache nor
- * fetched (each shown as one page offering a retry, so reading on never skips text).
+ * What the reader keeps beside the chapter records, which know nothing of pages: the layouts
+ * of the loaded chapters near the reading place, and the chapters that could be neither read
+ * from the cache nor fetched (each shown as one page offering a retry, so reading on never
+ * skips text). A loaded chapter without a layout has no pages in the view until it is laid
+ * out again, so the book's layouts stay a few chapters however far one reads.
  */
 export class ChapterPages {
-  private readonly layouts = new WeakMap<ChapterContent, TextComposition>();
+  private readonly layouts = new Map<ChapterContent, TextComposition>();
   private readonly failed = new Set<Chapter>();
 
   compositionOf(entry: Chapter | undefined): TextComposition | undefined {
@@ -21,6 +26,35 @@ export class ChapterPages {
     const composition = layoutChapter(content, fontSize);
     if (composition === undefined) this.layouts.delete(content);
     else this.layouts.set(content, composition);
+  }
+
+  /** The texts that have a layout now: the ones a new size or look is laid out for. */
+  get laidOutTexts(): ChapterContent[] {
+    return [...this.layouts.keys()];
+  }
+
+  /**
+   * Drops the layouts of every chapter more than `KEPT_AROUND` entries away from `section`
+   * (and of texts no entry holds any more); gives whether any was dropped, that is whether
+   * the view's items changed.
+   */
+  keepNear(list: readonly Chapter[], section: number): boolean {
+    const near = new Set<ChapterContent>();
+    for (
+      let position = Math.max(0, section - KEPT_AROUND);
+      position <= section + KEPT_AROUND && position < list.length;
+      position++
+    ) {
+      const content = list[position].chapterContent;
+      if (content !== undefined) near.add(content);
+    }
+    let dropped = false;
+    for (const content of this.layouts.keys()) {
+      if (near.has(content)) continue;
+      this.layouts.delete(content);
+      dropped = true;
+    }
+    return dropped;
   }
 
   isFailed(entry: Chapter): boolean {

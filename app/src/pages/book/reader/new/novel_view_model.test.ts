@@ -57,14 +57,20 @@ class FakeBackend {
       case "/api/book/chapter": {
         const id = String(data.chapter_id);
         if (id === "offline") throw "Connecting timed out [10000ms]";
-        if (this.autoBuyAfter !== undefined && Number(id.substring(1)) > this.autoBuyAfter && this.locked.delete(id)) this.autoBought.push(id);
+        if (this.autoBuyAfter !== undefined && Number(id.substring(1)) > this.autoBuyAfter && this.locked.delete(id))
+          this.autoBought.push(id);
         if (this.locked.has(id)) throw { code: 8001, data: null, message: "请先购买本章" };
         return chapterData(Number(id.substring(1)));
       }
       case "/api/buy/buy":
         if (this.failBuy) throw { code: 500, data: null, message: "余额不足" };
         for (const chapterId of String(data.chapter_ids).split(",")) this.locked.delete(chapterId);
-        if (data.subscribe === true) this.autoBuyAfter = Math.max(...String(data.chapter_ids).split(",").map((id) => Number(id.substring(1))));
+        if (data.subscribe === true)
+          this.autoBuyAfter = Math.max(
+            ...String(data.chapter_ids)
+              .split(",")
+              .map((id) => Number(id.substring(1))),
+          );
         return null;
       case "/api/buy/getPrice":
         return { price: this.price };
@@ -283,7 +289,12 @@ describe("loading chapters", () => {
   });
 
   it("gives a chapter that cannot be fetched one retry page instead of skipping it, and loads it on retry", async () => {
-    backend.book = bookData({ chapter: [{ id: "offline", name: "断网" }, { id: "c1", name: "第1章" }] });
+    backend.book = bookData({
+      chapter: [
+        { id: "offline", name: "断网" },
+        { id: "c1", name: "第1章" },
+      ],
+    });
     const { model, view, notified } = await openBook(false);
     // The opening's own failed load lets the screen leave its loading view for the cover.
     expect(notified()).toBe(1);
@@ -311,7 +322,11 @@ describe("loading chapters", () => {
     await cache().putData(recordKey, { chapterIndex: 2, page: 3 });
     backend.locked.clear();
     let online = false;
-    request.mockImplementation((api, isError) => (online || api.path !== "/api/book/chapter" ? backend.answer(api, isError) : Promise.reject("Connecting timed out [10000ms]")));
+    request.mockImplementation((api, isError) =>
+      online || api.path !== "/api/book/chapter"
+        ? backend.answer(api, isError)
+        : Promise.reject("Connecting timed out [10000ms]"),
+    );
     const { model, view } = await openBook(false);
     await settle(15);
     // Offline: the saved chapter shows its retry page, and the neighbour loaded in front of it is one as well.
@@ -473,7 +488,10 @@ describe("shelf and comments", () => {
     await cache().putData(recordKey, { chapterIndex: 2, page: 0 });
     const { model } = await openBook();
     expect(await model.addComment("好看")).toBe(true);
-    expect(backend.calls.at(-1)).toMatchObject({ path: "/api/comments/add", data: { book_id: bookId, chapter_id: "c2", content: "好看" } });
+    expect(backend.calls.at(-1)).toMatchObject({
+      path: "/api/comments/add",
+      data: { book_id: bookId, chapter_id: "c2", content: "好看" },
+    });
     expect(fake.toasts).toEqual(["加入成功！"]);
     expect(model.bookInfo?.isBookCase).toBe(false);
   });
@@ -615,6 +633,63 @@ describe("navigation", () => {
   });
 });
 
+describe("chapters far from the reading place", () => {
+  const pagesAt = (model: NovelViewModel, position: number) =>
+    model.compositionAt(position)?.pages.map((page) => [page.start, page.length]);
+  const compositions = () => performance.getEntriesByName(COMPOSITION_MARK).length;
+
+  /** One tap turn; the neighbour loads and layout changes it starts land while the page stays on screen. */
+  async function turn(model: NovelViewModel, view: FakePageView, forward: boolean): Promise<void> {
+    if (forward) model.tapNextPage();
+    else model.tapPrevPage();
+    const target = view.shown;
+    await settle();
+    expect(view.shown).toEqual(target);
+  }
+
+  async function readTo(model: NovelViewModel, view: FakePageView, section: number, forward: boolean): Promise<void> {
+    for (let turns = 0; view.shown?.section !== section; turns++) {
+      expect(turns).toBeLessThan(200);
+      await turn(model, view, forward);
+    }
+  }
+
+  it("keeps the layouts of two chapters on each side only, and lays a far one out again, identically and from memory, when it comes near", async () => {
+    backend.locked.clear();
+    const { model, view } = await openBook();
+    await turn(model, view, true);
+    await settle();
+    const firstChapter = pagesAt(model, 1);
+    expect(firstChapter?.length).toBeGreaterThan(1);
+
+    await readTo(model, view, 5, true);
+    await settle();
+    expect([1, 2].map((position) => model.compositionAt(position))).toEqual([undefined, undefined]);
+    expect([1, 2].map((position) => pagesOf(model, position))).toEqual([0, 0]);
+    expect([3, 4, 5].every((position) => model.compositionAt(position) !== undefined)).toBe(true);
+    expect(model.chapterList[1].chapterContent).toBeDefined();
+    expect(model.chapterIndex).toBe(4);
+    const requests = backend.chapterRequests().length;
+
+    await readTo(model, view, 2, false);
+    await settle();
+    expect(pagesAt(model, 1)).toEqual(firstChapter);
+    expect(model.compositionAt(5)).toBeUndefined();
+    expect(backend.chapterRequests()).toHaveLength(requests);
+  });
+
+  it("lays out only the kept chapters on a font step, however far one has read", async () => {
+    backend.locked.clear();
+    const { model, view } = await openBook();
+    await readTo(model, view, 5, true);
+    await settle();
+    const before = compositions();
+    model.fontSize(true);
+    expect(compositions() - before).toBe(3);
+    expect(view.shown?.section).toBe(5);
+  });
+});
+
 describe("purchase", () => {
   it("reloads the chapter on screen in place once it is bought", async () => {
     await cache().putData(recordKey, { chapterIndex: 3, page: 0 });
@@ -679,7 +754,10 @@ describe("purchase", () => {
 
     model.buyBook(100, [2, 4, 5]);
     await settle();
-    expect(backend.calls.find((call) => call.path === "/api/buy/buy")?.data).toMatchObject({ chapter_ids: "c1,c3,c4", subscribe: false });
+    expect(backend.calls.find((call) => call.path === "/api/buy/buy")?.data).toMatchObject({
+      chapter_ids: "c1,c3,c4",
+      subscribe: false,
+    });
     expect([2, 4, 5].map((position) => model.chapterList[position].isBuy)).toEqual([true, true, true]);
     expect(backend.chapterRequests().slice(requestsBefore)).toEqual(["c1", "c3"]);
     expect(pagesOf(model, 2)).toBeGreaterThan(1);

@@ -7,7 +7,7 @@ import { CacheUtil } from "../../../../utils/cache_util";
 import { appServices, requestWithLoading, type Services } from "../../../../utils/services";
 import { User } from "../../../../utils/shared_pre";
 import { readerStyleOf, type ReaderStyle } from "../../view_model/reader_style";
-import { ChapterPages } from "../chapter_pages";
+import { ChapterPages, KEPT_AROUND } from "../chapter_pages";
 import { GroupController } from "../group_controller";
 import { IndexPath } from "../index_path";
 import { prepareLayouts } from "../reader_layout";
@@ -241,7 +241,10 @@ export class NovelViewModel extends ChangeNotifier {
     const entry = this.chapterList[position];
     if (entry === undefined) return undefined;
     if (entry.isCover) return "";
-    if (entry.chapterContent !== undefined && !isForcedUpdate) return "";
+    if (entry.chapterContent !== undefined && !isForcedUpdate) {
+      await this._layOutAgain(entry, { isInit, isNotifyListeners, isScroll });
+      return "";
+    }
 
     const itemsBefore = this.pageCount(entry);
     const loaded = await this._loadChapter(entry);
@@ -263,6 +266,37 @@ export class NovelViewModel extends ChangeNotifier {
     entry.chapterContent = content;
     this._afterLoad(entry, itemsBefore, { isInit, isNotifyListeners, isScroll });
     return message ?? "";
+  }
+
+  /** A loaded chapter whose layout was dropped far from the reading place is near again: its pages come back from the text in memory. */
+  private async _layOutAgain(entry: Chapter, options: ContentOptions): Promise<void> {
+    // As after a load, the pages arrive once the page view's report has been handled.
+    await Promise.resolve();
+    const content = entry.chapterContent;
+    if (this.disposed || content === undefined || !content.isPurchased || this.pages.compositionOf(entry) !== undefined) return;
+    // The view may have moved on meanwhile: a chapter no longer near stays without pages.
+    const section = this._pathOnScreen()?.section ?? this.chapterIndex + 1;
+    if (Math.abs(entry.index + 1 - section) > KEPT_AROUND) return;
+    this.pages.layOut(content, this.textFont);
+    this._afterLoad(entry, 0, options);
+  }
+
+  /**
+   * Only the chapters near the page on screen (the current chapter while no view is mounted)
+   * keep their layouts; the view loses the pages of the others and stays on its page.
+   */
+  private _keepNear(): void {
+    const path = this._pathOnScreen();
+    if (!this.pages.keepNear(this.chapterList, path?.section ?? this.chapterIndex + 1)) return;
+    this.groupController.calculateIndexPath(this);
+    this.notifyListeners();
+    if (path !== undefined) this.groupController.jumpToIndexPath(path);
+  }
+
+  /** The page the view shows, absent while no view is mounted. */
+  private _pathOnScreen(): IndexPath | undefined {
+    const item = this.groupController.pageController.page;
+    return item === undefined ? undefined : this.groupController.indexPaths[Math.trunc(item)];
   }
 
   private _afterLoad(entry: Chapter, itemsBefore: number, options: ContentOptions): void {
@@ -326,9 +360,7 @@ export class NovelViewModel extends ChangeNotifier {
    * The chapter from its file, else from the backend. A refusal with code 8001 gives an
    * empty (locked) chapter and the backend's message; other failures give nothing.
    */
-  private async _loadChapter(
-    entry: Chapter,
-  ): Promise<{ content: ChapterContent; data: JsonMap; message?: string } | undefined> {
+  private async _loadChapter(entry: Chapter): Promise<{ content: ChapterContent; data: JsonMap; message?: string } | undefined> {
     const stored = await this._getCache(entry.index);
     const fromFile = stored === undefined ? undefined : NovelViewModel._parseContent(stored);
     if (fromFile !== undefined && stored !== undefined) return { content: fromFile, data: stored };
@@ -404,7 +436,7 @@ export class NovelViewModel extends ChangeNotifier {
 
   /** The menu changes the size one step at a time: keep both neighbours warm for the loaded chapters. */
   private _prepareNextFontSizes(): void {
-    const chapters = this.chapterList.flatMap((entry) => (entry.chapterContent ? [entry.chapterContent] : []));
+    const chapters = this.pages.laidOutTexts;
     prepareLayouts([this.textFont - 1, this.textFont + 1], chapters, 100);
   }
 
@@ -446,9 +478,7 @@ export class NovelViewModel extends ChangeNotifier {
    */
   reset(): void {
     const place = this._placeOnScreen();
-    for (const entry of this.chapterList) {
-      if (entry.chapterContent) this.pages.layOut(entry.chapterContent, this.textFont);
-    }
+    for (const content of this.pages.laidOutTexts) this.pages.layOut(content, this.textFont);
     this.groupController.calculateIndexPath(this);
     this.notifyListeners();
     if (place !== undefined) this._returnTo(place.section, place.offset);
@@ -522,6 +552,9 @@ export class NovelViewModel extends ChangeNotifier {
     const failed = entry !== undefined && this.pages.isFailed(entry);
     if (!failed || chapterIndex !== this.chapterIndex) this.page = failed ? 0 : path.row;
     this.chapterIndex = chapterIndex;
+    queueMicrotask(() => {
+      if (!this.disposed && !this.isJumping) this._keepNear();
+    });
     if (path.section >= 1) {
       void this.getContent(path.section - 1, { isScroll: true });
       if (path.section < list.length - 1) void this.getContent(path.section + 1);
@@ -549,6 +582,7 @@ export class NovelViewModel extends ChangeNotifier {
       this.isJumping = false;
     }
     this._saveReadingRecord(index, 0);
+    this._keepNear();
     this.notifyListeners();
     // The page changes of the jump were ignored, so the chapter after it is loaded here: a
     // one-page target (a purchase page, a short chapter) would otherwise have no next page.
@@ -608,7 +642,8 @@ export class NovelViewModel extends ChangeNotifier {
           const entry = list[position];
           if (entry === undefined) continue;
           entry.isBuy = true;
-          if (NovelViewModel._isShownLocked(entry)) void this.getContent(position, { isForcedUpdate: true, isScroll: position < current });
+          if (NovelViewModel._isShownLocked(entry))
+            void this.getContent(position, { isForcedUpdate: true, isScroll: position < current });
         }
         if (isSubscribe) this._reloadLockedAfter(Math.max(...positions));
       },
