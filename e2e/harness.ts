@@ -1,7 +1,8 @@
 // Shared pieces of the browser journeys: a fresh reference backend per test file,
 // Chromium in a phone viewport, and screenshots.
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -20,20 +21,34 @@ const LISTENING = /Pagoro server listening on (http:\/\/[^\s]+)/;
 const START_TIMEOUT_MS = 60_000;
 
 /**
- * Starts the reference backend on a free port with an empty in-memory database and
- * the SMS code fixed to 123456, serving the built app from E2E_STATIC_DIR (default app/dist).
- * `env` adds or overrides settings.
+ * Starts the reference backend on a free port as two server processes sharing a fresh
+ * database file (removed when it stops), with the SMS code fixed to 123456, serving the
+ * built app from E2E_STATIC_DIR (default app/dist). `env` adds or overrides settings.
  */
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const logs: string[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), "pagoro-e2e-"));
   const child = spawn("npx", ["tsx", "server/src/main.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: "0", DB_PATH: ":memory:", SMS_FIXED_CODE: "123456", STATIC_DIR: process.env.E2E_STATIC_DIR ?? "app/dist", ...env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      DB_PATH: join(dataDir, "pagoro.db"),
+      WORKERS: "2",
+      SMS_FIXED_CODE: "123456",
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? "app/dist",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
     // Its own process group, so stopping it also ends the node process npx starts.
     detached: true,
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once("exit", () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
       try {
