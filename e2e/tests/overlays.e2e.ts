@@ -45,6 +45,13 @@ describe("overlays", () => {
     await expect.poll(() => sheetTop(page)).toBeLessThan(200);
     await page.waitForTimeout(600);
     const top = await sheetTop(page);
+    // The app's look: top corners rounded by 10, the bottom ones square.
+    await expect(
+      page.locator("ion-modal.app-sheet").evaluate((el) => {
+        const wrapper = getComputedStyle(el.shadowRoot!.querySelector(".modal-wrapper")!);
+        return [wrapper.borderTopLeftRadius, wrapper.borderTopRightRadius, wrapper.borderBottomLeftRadius];
+      }),
+    ).resolves.toEqual(["10px", "10px", "0px"]);
     await screenshot(page, "overlays_sheet");
 
     const box = (await heading.boundingBox())!;
