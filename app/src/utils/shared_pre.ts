@@ -163,6 +163,26 @@ export class User extends ChangeNotifier {
     return readNumber("fontSize", 22);
   }
 
+  /** Step of the reader's line spacing, 0 to 2; 1 is the spacing pages always had. */
+  static get lineSpacingStep(): number {
+    return readNumber("lineSpacingStep", 1);
+  }
+
+  /** Step of the reader's side margins, 0 to 2; 1 is the margin pages always had. */
+  static get marginStep(): number {
+    return readNumber("marginStep", 1);
+  }
+
+  /** The reader page's brightness, 0.3 to 1; 1 is undimmed. */
+  static get readerBrightness(): number {
+    return readNumber("readerBrightness", 1);
+  }
+
+  /** Night mode follows the system's dark mode. */
+  static get nightFollowsSystem(): boolean {
+    return User.preferences?.nightFollowsSystem === true;
+  }
+
   /** True on the first read after installation only: reading it clears it. */
   static get isFirst(): boolean {
     const value = User.preferences?.isFirst;
@@ -239,6 +259,22 @@ export class User extends ChangeNotifier {
 
   static setFontSize(value: number): Promise<boolean> | undefined {
     return store("fontSize", value, setDouble);
+  }
+
+  static setLineSpacingStep(value: number): Promise<boolean> | undefined {
+    return store("lineSpacingStep", Math.trunc(value), setInt);
+  }
+
+  static setMarginStep(value: number): Promise<boolean> | undefined {
+    return store("marginStep", Math.trunc(value), setInt);
+  }
+
+  static setReaderBrightness(value: number): Promise<boolean> | undefined {
+    return store("readerBrightness", value, setDouble);
+  }
+
+  static setNightFollowsSystem(value: boolean): Promise<boolean> | undefined {
+    return store("nightFollowsSystem", value, setBool);
   }
 
   static setSearchHistory(list: readonly string[]): Promise<boolean> | undefined {

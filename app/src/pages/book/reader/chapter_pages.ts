@@ -1,4 +1,5 @@
 import type { Chapter, ChapterContent } from "../../../base/bean/book_info";
+import type { PageLook } from "./page_look";
 import { layoutChapter } from "./reader_layout";
 import type { TextComposition } from "./text_composition";
 
@@ -22,8 +23,8 @@ export class ChapterPages {
   }
 
   /** Lays the entry's content out at `fontSize`, replacing its layout; a locked (empty) chapter gets none. */
-  layOut(content: ChapterContent, fontSize: number): void {
-    const composition = layoutChapter(content, fontSize);
+  layOut(content: ChapterContent, fontSize: number, look?: PageLook): void {
+    const composition = layoutChapter(content, fontSize, look);
     if (composition === undefined) this.layouts.delete(content);
     else this.layouts.set(content, composition);
   }

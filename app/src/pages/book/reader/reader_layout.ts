@@ -1,6 +1,14 @@
 import { screenMetrics } from "../../../platform/screen";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
-import { createTextComposition, prepareTextComposition, type ChapterText, type ReaderScreenEnv, type TextComposition } from "./text_composition";
+import { DEFAULT_PAGE_LOOK, type PageLook } from "./page_look";
+import {
+  createTextComposition,
+  prepareTextComposition,
+  READER_FRAME,
+  type ChapterText,
+  type ReaderScreenEnv,
+  type TextComposition,
+} from "./text_composition";
 import type { TextMeasurer } from "./text_measurer";
 
 let measurer: TextMeasurer | undefined;
@@ -15,18 +23,36 @@ export function setReaderMeasurer(next: TextMeasurer): void {
   measurer = next;
 }
 
-/** The screen the pages are laid out for, read at each layout so a rotation or resize takes effect. */
-export function readerEnvironment(): ReaderScreenEnv {
+/**
+ * The screen the pages are laid out for, read at each layout so a rotation or resize takes
+ * effect. A side margin wider than the frame's narrows it by the difference at each side.
+ */
+export function readerEnvironment(sideMargin: number = READER_FRAME.side): ReaderScreenEnv {
   const screen = screenMetrics();
-  return { screenWidth: screen.width, screenHeight: screen.height, topInset: screen.topInset };
+  return {
+    screenWidth: screen.width - 2 * (sideMargin - READER_FRAME.side),
+    screenHeight: screen.height,
+    topInset: screen.topInset,
+  };
 }
 
 /** Each chapter layout leaves a User Timing mark of this name, so profiles and tests can see and count them. */
 export const COMPOSITION_MARK = "reader:composition";
 
 /** Lays the chapter out into pages for the current screen; a locked (empty) chapter has no layout. */
-export function layoutChapter(content: ChapterText, fontSize: number): TextComposition | undefined {
-  const composition = createTextComposition(content, fontSize, readerEnvironment(), readerMeasurer());
+export function layoutChapter(
+  content: ChapterText,
+  fontSize: number,
+  look: PageLook = DEFAULT_PAGE_LOOK,
+): TextComposition | undefined {
+  const composition = createTextComposition(
+    content,
+    fontSize,
+    readerEnvironment(look.sideMargin),
+    readerMeasurer(),
+    true,
+    look.lineSpacing,
+  );
   if (composition !== undefined) performance.mark(COMPOSITION_MARK);
   return composition;
 }

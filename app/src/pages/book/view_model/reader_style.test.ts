@@ -43,9 +43,9 @@ describe("cssColor", () => {
 });
 
 describe("reading styles", () => {
-  it("have 41 read-only values each", () => {
+  it("have 44 read-only values each", () => {
     for (const style of [RdStyle1, RdStyle2, RdStyle3, RdStyle4]) {
-      expect(Object.keys(style)).toHaveLength(41);
+      expect(Object.keys(style)).toHaveLength(44);
       expect(Object.isFrozen(style)).toBe(true);
       expect(Object.isFrozen(style.pageInfoStyle)).toBe(true);
     }

@@ -46,7 +46,16 @@ export interface ReaderStyle {
   readonly autoBuyColor: number;
   readonly choiceIcon: string;
   readonly choiceSelectedIcon: string;
+  /** The menu's bookmark button while the page has no bookmark (marked pages show the accent-filled one). */
+  readonly bookmarkIcon: string;
+  readonly searchIcon: string;
+  /** Beside the brightness slider. */
+  readonly brightnessIcon: string;
 }
+
+/** The bookmark button of a marked page and the ribbon on it: the app's accent in every style. */
+export const BOOKMARK_SELECTED_ICON = "assets/images/reader_icon_bookmark_sel.png";
+export const BOOKMARK_RIBBON = "assets/images/reader_bookmark_ribbon.png";
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -119,6 +128,9 @@ const base: ReaderStyle = style({
   autoBuyColor: withOpacity(BLACK, 0.38),
   choiceIcon: image("common_icon_choice_nor1"),
   choiceSelectedIcon: image("reader_icon_choice_yellow"),
+  bookmarkIcon: image("reader_icon_bookmark"),
+  searchIcon: image("reader_icon_search"),
+  brightnessIcon: image("reader_icon_brightness"),
 });
 
 /** Green. */
@@ -193,6 +205,9 @@ export const RdStyle4: ReaderStyle = style({
   autoBuyColor: withOpacity(WHITE, 0.54),
   choiceIcon: image("common_icon_choice_nor"),
   choiceSelectedIcon: image("reader_icon_choice_white"),
+  bookmarkIcon: image("readernight_icon_bookmark"),
+  searchIcon: image("readernight_icon_search"),
+  brightnessIcon: image("readernight_icon_brightness"),
 });
 
 const byMode: readonly ReaderStyle[] = [RdStyle1, RdStyle2, RdStyle3, RdStyle4];

@@ -38,6 +38,7 @@ const made = vi.hoisted(() => [] as FakeModel[]);
 vi.mock("./novel_view_model", async () => {
   const { ChangeNotifier } = await import("../../../../base/provider/change_notifier");
   const { readerStyleOf } = await import("../../view_model/reader_style");
+  const { GroupController } = await import("../group_controller");
   class NovelViewModel extends ChangeNotifier {
     bookInfo = undefined;
     style = readerStyleOf(2);
@@ -53,6 +54,12 @@ vi.mock("./novel_view_model", async () => {
     addBookshelf = vi.fn(async () => true);
     saveReadingPlace = vi.fn();
     retryFailedLoads = vi.fn();
+    chapterCount = 0;
+    lineSpacingStep = 1;
+    marginStep = 1;
+    pageOnScreen = () => undefined;
+    groupController = new GroupController();
+    pageCount = () => 0;
     constructor(readonly bookId: string) {
       super();
       made.push(this as unknown as FakeModel);

@@ -8,9 +8,18 @@ import { SystemBars } from "../../../../platform/system_bars";
 import { WakeLock } from "../../../../platform/wake_lock";
 import { usePageRoute, useWillPop } from "../../../../utils/router";
 import { ToastUtils } from "../../../../utils/toast";
-import { cssColor } from "../../view_model/reader_style";
+import { BOOKMARK_RIBBON, cssColor } from "../../view_model/reader_style";
+import { assetUrl } from "../../../../base/assets";
 import { GroupListView, type IndexPath } from "../group_list_widget";
+import { READER_FRAME } from "../text_composition";
+import { BookSearch } from "../tools/book_search";
+import { BookmarkStore } from "../tools/bookmark_store";
+import { ReaderDisplay } from "../tools/reader_display";
+import { bookShare, percentText } from "../tools/reading_progress";
+import { BookmarkList } from "../widget/bookmark_list";
 import { ChapterListWidget } from "../widget/chapter_list_widget";
+import { ReaderDrawerTabs } from "../widget/reader_drawer_tabs";
+import { SearchPanel } from "../widget/search_panel";
 import { type ReaderMenuHandle, ReaderMenuWidget } from "../widget/reader_menu_widget";
 import { ChapterDrawer } from "./chapter_drawer";
 import { ChapterRetryItem } from "./chapter_retry_item";
@@ -18,6 +27,7 @@ import { CoverItem } from "./cover_item";
 import { NovelTipItem } from "./novel_tip_item";
 import { NovelViewModel } from "./novel_view_model";
 import { SpokenPage } from "../../speech/spoken_page";
+import { getPageWidget } from "./page_painter";
 import { ReaderItem } from "./reader_item";
 import { readerTapAction } from "./reader_tap_zone";
 
@@ -62,6 +72,10 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     },
     { onModelReady: (model) => void model.getInfo() },
   );
+  const bookmarks = useModel(() => new BookmarkStore(bookId), { onModelReady: (store) => void store.load() });
+  const display = useModel(() => new ReaderDisplay(viewModel));
+  const search = useModel(() => new BookSearch(bookId, () => viewModel.chapterList));
+  const [isSearchOpen, setSearchOpen] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -84,6 +98,10 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
 
   // Only the system back action asks about the shelf; the back arrows close at once.
   useWillPop(async () => {
+    if (isSearchOpen) {
+      closeSearch();
+      return false;
+    }
     if (isDrawerOpen && viewModel.bookInfo !== undefined) {
       setDrawerOpen(false);
       return false;
@@ -96,6 +114,16 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
   });
 
   const close = () => route.pop();
+
+  const closeSearch = () => {
+    search.stop();
+    setSearchOpen(false);
+  };
+
+  const openPlace = (chapterIndex: number, offset: number, match?: { begin: number; end: number }) => {
+    menu.current?.show(false);
+    void viewModel.openPlace(chapterIndex, offset, match);
+  };
 
   const showMenu = (visible: boolean) => {
     viewModel.isShowMenu = visible;
@@ -118,7 +146,13 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     // Controls of the menu and of the pages act on their own; the cover's block is a tap zone like the page.
     if (event.target instanceof Element && event.target.closest("button:not([data-tap-through]), a, input, textarea")) return;
     const box = event.currentTarget.getBoundingClientRect();
-    const action = readerTapAction(event.clientX - box.left, event.clientY - box.top, box.width, box.height, viewModel.isShowMenu);
+    const action = readerTapAction(
+      event.clientX - box.left,
+      event.clientY - box.top,
+      box.width,
+      box.height,
+      viewModel.isShowMenu,
+    );
     if (action === "hideMenu") showMenu(false);
     else if (action === "showMenu") showMenu(true);
     else if (action === "nextPage") viewModel.tapNextPage();
@@ -138,12 +172,38 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     if (entry.isCover) return <CoverItem viewModel={viewModel} />;
     if (viewModel.isLoadFailed(entry)) return <ChapterRetryItem viewModel={viewModel} entry={entry} onClose={close} />;
     const content = entry.chapterContent;
-    if (content === undefined || !content.isPurchased) return <NovelTipItem viewModel={viewModel} position={path.section} onClose={close} />;
+    if (content === undefined || !content.isPurchased)
+      return <NovelTipItem viewModel={viewModel} position={path.section} onClose={close} />;
     const composition = viewModel.compositionAt(path.section);
     if (composition === undefined) return null;
+    const page = composition.pages[path.row];
+    const match = viewModel.searchMatch;
+    const found =
+      match !== undefined &&
+      page !== undefined &&
+      match.chapterIndex === entry.index &&
+      match.begin < page.start + page.length &&
+      match.end > page.start
+        ? { begin: match.begin - page.start, end: match.end - page.start }
+        : undefined;
+    const marked = page !== undefined && bookmarks.markOnPage(entry.index, page.start, page.length) !== undefined;
     return (
-      <ReaderItem page={path.row} pageCount={composition.pages.length} style={style} title={content.chaptername} topMargin={topMargin} onClose={close}>
-        <SpokenPage bookId={bookId} chapterIndex={entry.index} composition={composition} pageIndex={path.row} style={style} />
+      <ReaderItem
+        page={path.row}
+        pageCount={composition.pages.length}
+        style={style}
+        title={content.chaptername}
+        topMargin={topMargin}
+        onClose={close}
+        progress={percentText(bookShare(entry.index, path.row, composition.pages.length, viewModel.chapterCount))}
+        side={viewModel.pageLook.sideMargin}
+      >
+        {found !== undefined ? (
+          getPageWidget(composition, path.row, style, found)
+        ) : (
+          <SpokenPage bookId={bookId} chapterIndex={entry.index} composition={composition} pageIndex={path.row} style={style} />
+        )}
+        {marked && <img src={assetUrl(BOOKMARK_RIBBON)} alt="已加书签" width={16} height={28} style={styles.ribbon} />}
       </ReaderItem>
     );
   };
@@ -180,20 +240,51 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
             // Tapped while the book still loads, the list opens as soon as the book is there.
             onOpenContents={() => setDrawerOpen(true)}
             onClose={close}
+            bookmarks={bookmarks}
+            display={display}
+            onOpenSearch={() => setSearchOpen(true)}
           />
+          {display.dimming > 0 && (
+            <div style={{ ...styles.dim, opacity: display.dimming }} aria-hidden="true" data-testid="reader-dim" />
+          )}
         </div>
+      )}
+      {isSearchOpen && (
+        <SearchPanel
+          search={search}
+          style={style}
+          onClose={closeSearch}
+          onOpen={(hit) => {
+            closeSearch();
+            openPlace(hit.chapterIndex, hit.begin, { begin: hit.begin, end: hit.end });
+          }}
+        />
       )}
       {book !== undefined && (
         <ChapterDrawer open={isDrawerOpen} onClose={() => setDrawerOpen(false)}>
           {() => (
-            <ChapterListWidget
-              bookInfo={book}
-              style={style}
-              padding={{ top: 60 }}
-              currentIndex={viewModel.chapterIndex}
-              onSelect={(index) => void viewModel.changeChapterPage(index)}
-              onClose={() => setDrawerOpen(false)}
-            />
+            <ReaderDrawerTabs style={style}>
+              {(tab) =>
+                tab === "目录" ? (
+                  <ChapterListWidget
+                    bookInfo={book}
+                    style={style}
+                    currentIndex={viewModel.chapterIndex}
+                    onSelect={(index) => void viewModel.changeChapterPage(index)}
+                    onClose={() => setDrawerOpen(false)}
+                  />
+                ) : (
+                  <BookmarkList
+                    store={bookmarks}
+                    style={style}
+                    onOpen={(mark) => {
+                      setDrawerOpen(false);
+                      openPlace(mark.chapterIndex, mark.offset);
+                    }}
+                  />
+                )
+              }
+            </ReaderDrawerTabs>
           )}
         </ChapterDrawer>
       )}
@@ -213,4 +304,8 @@ const styles = {
   // Taps in quick succession (the menu opened, then at once one of its items) are each a tap: no double-tap gesture takes the second.
   area: { position: "absolute", inset: 0, userSelect: "none", WebkitUserSelect: "none", touchAction: "manipulation" },
   loading: { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" },
+  // Above the pages, below the menu, letting every tap through.
+  dim: { position: "absolute", inset: 0, zIndex: 1, background: "#000000", pointerEvents: "none" },
+  // In the header row at the page's right edge, clear of the text.
+  ribbon: { position: "absolute", right: 0, top: -(READER_FRAME.header + READER_FRAME.headerGap) },
 } satisfies Record<string, CSSProperties>;

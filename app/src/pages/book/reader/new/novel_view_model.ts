@@ -10,8 +10,9 @@ import { readerStyleOf, type ReaderStyle } from "../../view_model/reader_style";
 import { ChapterPages, KEPT_AROUND } from "../chapter_pages";
 import { GroupController } from "../group_controller";
 import { IndexPath } from "../index_path";
+import { pageLookOf, type PageLook } from "../page_look";
 import { prepareLayouts } from "../reader_layout";
-import type { TextComposition } from "../text_composition";
+import type { TextComposition, TextPage } from "../text_composition";
 
 /** The backend's answer for a chapter the user has to buy first. */
 const chapterNotBought = 8001;
@@ -48,6 +49,12 @@ export class NovelViewModel extends ChangeNotifier {
   /** 0 green, 1 white, 2 parchment, 3 night. */
   backgroundMode!: number;
   textFont!: number;
+  /** Steps of 行距 and 边距 (0 to 2) and the page look they give. */
+  lineSpacingStep!: number;
+  marginStep!: number;
+  pageLook!: PageLook;
+  /** A search result opened: the passage marked on its page until another place is opened. */
+  searchMatch: { chapterIndex: number; begin: number; end: number } | undefined;
   private _fileCache!: CacheUtil;
   /** 0-based index of the current chapter among the real chapters. */
   chapterIndex = 0;
@@ -86,6 +93,9 @@ export class NovelViewModel extends ChangeNotifier {
     this.textFont = User.fontSize;
     // Measured while the book and its first chapter load, so the first layout is warm.
     prepareLayouts([this.textFont]);
+    this.lineSpacingStep = User.lineSpacingStep;
+    this.marginStep = User.marginStep;
+    this.pageLook = pageLookOf(this.lineSpacingStep, this.marginStep);
     this.backgroundMode = User.backgroundMode;
     this.style = readerStyleOf(this.backgroundMode);
     this.novelPageSwitch = User.novelPageSwitch;
@@ -261,7 +271,7 @@ export class NovelViewModel extends ChangeNotifier {
     else void this._refreshAfterRefusal(entry.index);
 
     this.pages.setFailed(entry, false);
-    this.pages.layOut(content, this.textFont);
+    this.pages.layOut(content, this.textFont, this.pageLook);
     this._prepareNextFontSizes();
     entry.chapterContent = content;
     this._afterLoad(entry, itemsBefore, { isInit, isNotifyListeners, isScroll });
@@ -277,7 +287,7 @@ export class NovelViewModel extends ChangeNotifier {
     // The view may have moved on meanwhile: a chapter no longer near stays without pages.
     const section = this._pathOnScreen()?.section ?? this.chapterIndex + 1;
     if (Math.abs(entry.index + 1 - section) > KEPT_AROUND) return;
-    this.pages.layOut(content, this.textFont);
+    this.pages.layOut(content, this.textFont, this.pageLook);
     this._afterLoad(entry, 0, options);
   }
 
@@ -454,6 +464,24 @@ export class NovelViewModel extends ChangeNotifier {
     this._prepareNextFontSizes();
   }
 
+  /** 行距 one of its three steps; the page is laid out again keeping the text on screen, as for a new font size. */
+  setLineSpacingStep(step: number): void {
+    if (step === this.lineSpacingStep) return;
+    this.lineSpacingStep = step;
+    this.pageLook = pageLookOf(this.lineSpacingStep, this.marginStep);
+    void User.setLineSpacingStep(step);
+    this.reset();
+  }
+
+  /** 边距 one of its three steps, laid out again like 行距. */
+  setMarginStep(step: number): void {
+    if (step === this.marginStep) return;
+    this.marginStep = step;
+    this.pageLook = pageLookOf(this.lineSpacingStep, this.marginStep);
+    void User.setMarginStep(step);
+    this.reset();
+  }
+
   /** Colours are painted, not laid out: a new style repaints the same pages, and the place stays. */
   setBackgroundMode(mode: number): void {
     if (mode === this.backgroundMode) return;
@@ -478,7 +506,7 @@ export class NovelViewModel extends ChangeNotifier {
    */
   reset(): void {
     const place = this._placeOnScreen();
-    for (const content of this.pages.laidOutTexts) this.pages.layOut(content, this.textFont);
+    for (const content of this.pages.laidOutTexts) this.pages.layOut(content, this.textFont, this.pageLook);
     this.groupController.calculateIndexPath(this);
     this.notifyListeners();
     if (place !== undefined) this._returnTo(place.section, place.offset);
@@ -587,6 +615,55 @@ export class NovelViewModel extends ChangeNotifier {
     // The page changes of the jump were ignored, so the chapter after it is loaded here: a
     // one-page target (a purchase page, a short chapter) would otherwise have no next page.
     void this.getContent(index + 2);
+  }
+
+  /** The real chapters of the book, the cover entry not counted. */
+  get chapterCount(): number {
+    return Math.max(0, this.chapterList.length - 1);
+  }
+
+  /** 上一章 / 下一章: the first page of the chapter before or after the current one; at the ends a toast says why nothing moves. */
+  stepChapter(delta: -1 | 1): Promise<void> {
+    const onCover = this._showsCover();
+    const target = onCover && delta > 0 ? 0 : this.chapterIndex + delta;
+    if (target < 0 || (onCover && delta < 0)) {
+      this.services.notices.show("当前为第一章");
+      return Promise.resolve();
+    }
+    if (target >= this.chapterCount) {
+      this.services.notices.show("已经最后一章");
+      return Promise.resolve();
+    }
+    return this.changeChapterPage(target);
+  }
+
+  /**
+   * Opens the page of chapter `index` holding the character at `offset` (a bookmark, a search
+   * result); the chapter's first page when the offset lies past its end.
+   */
+  async openPlace(index: number, offset: number, match?: { begin: number; end: number }): Promise<void> {
+    this.searchMatch = match === undefined ? undefined : { chapterIndex: index, ...match };
+    this.isShowMenu = false;
+    await this.changeChapterPage(index);
+    if (this.compositionAt(index + 1) !== undefined) this._returnTo(index + 1, offset);
+    this.notifyListeners();
+  }
+
+  /** The chapter page on screen with its chapter, or nothing on the cover, a purchase page or while no view is mounted. */
+  pageOnScreen(): { chapterIndex: number; chapterName: string; page: TextPage; text: string } | undefined {
+    const item = this.groupController.pageController.page;
+    if (item === undefined) return undefined;
+    const path = this.groupController.indexPaths[Math.trunc(item)];
+    const entry = path === undefined ? undefined : this.chapterList[path.section];
+    const composition = path === undefined ? undefined : this.compositionAt(path.section);
+    const page = composition?.pages[path?.row ?? 0];
+    if (entry === undefined || composition === undefined || page === undefined) return undefined;
+    return {
+      chapterIndex: entry.index,
+      chapterName: entry.name,
+      page,
+      text: composition.originalText.slice(page.start, page.start + page.length),
+    };
   }
 
   private _showsCover(): boolean {

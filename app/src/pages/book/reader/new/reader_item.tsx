@@ -99,10 +99,24 @@ export interface ReaderItemProps {
   topMargin: number;
   /** Tapping the header closes the reader at once. */
   onClose: () => void;
+  /** The book's progress beside the page counter ("7.5%"), when known. */
+  progress?: string;
+  /** Space at each side of the page: the frame's, or the 边距 chosen. */
+  side?: number;
 }
 
 /** The frame of a chapter page: header with back arrow and chapter name, the page, footer with counter and clock. */
-export function ReaderItem({ page, pageCount, children, style, title, topMargin, onClose }: ReaderItemProps): ReactElement {
+export function ReaderItem({
+  page,
+  pageCount,
+  children,
+  style,
+  title,
+  topMargin,
+  onClose,
+  progress,
+  side = READER_FRAME.side,
+}: ReaderItemProps): ReactElement {
   const info = frameTextCss(style.pageInfoStyle);
   return (
     <div
@@ -113,7 +127,7 @@ export function ReaderItem({ page, pageCount, children, style, title, topMargin,
         flexDirection: "column",
         width: "100%",
         height: "100%",
-        padding: `${topMargin}px ${READER_FRAME.side}px 0 ${READER_FRAME.side}px`,
+        padding: `${topMargin}px ${side}px 0 ${side}px`,
         backgroundColor: cssColor(style.backgroundColor),
       }}
     >
@@ -157,7 +171,14 @@ export function ReaderItem({ page, pageCount, children, style, title, topMargin,
           height: READER_FRAME.footer,
         }}
       >
-        <span className="reader-page-counter" style={info}>{`${page + 1}/${pageCount}`}</span>
+        <span>
+          <span className="reader-page-counter" style={info}>{`${page + 1}/${pageCount}`}</span>
+          {progress !== undefined && (
+            <span className="reader-book-progress" style={{ ...info, marginLeft: 10 }}>
+              {progress}
+            </span>
+          )}
+        </span>
         <ReaderItemSystemInfo />
       </div>
     </div>

@@ -8,6 +8,8 @@ import { User } from "../../../../utils/shared_pre";
 import { ToastUtils } from "../../../../utils/toast";
 import { readerStyleOf } from "../../view_model/reader_style";
 import type { NovelViewModel } from "../new/novel_view_model";
+import { BookmarkStore } from "../tools/bookmark_store";
+import { ReaderDisplay } from "../tools/reader_display";
 import { CommentPostSheet } from "./comment_post_sheet";
 import { type ReaderMenuHandle, ReaderMenuWidget } from "./reader_menu_widget";
 
@@ -38,6 +40,16 @@ function fakeModel(mode = 2, onShelf = false) {
       return true;
     }),
     addComment: vi.fn(),
+    chapterList: [],
+    chapterCount: 0,
+    chapterIndex: 0,
+    lineSpacingStep: 1,
+    marginStep: 1,
+    setLineSpacingStep: vi.fn(),
+    setMarginStep: vi.fn(),
+    pageOnScreen: () => undefined,
+    stepChapter: vi.fn(),
+    changeChapterPage: vi.fn(),
   };
   return model;
 }
@@ -49,7 +61,16 @@ function renderMenu(model: ReturnType<typeof fakeModel>) {
   const pageTaps = vi.fn();
   render(
     <div onClick={pageTaps}>
-      <ReaderMenuWidget ref={ref} viewModel={model as unknown as NovelViewModel} statusBarTop={0} onOpenContents={onOpenContents} onClose={() => {}} />
+      <ReaderMenuWidget
+        ref={ref}
+        viewModel={model as unknown as NovelViewModel}
+        statusBarTop={0}
+        onOpenContents={onOpenContents}
+        onClose={() => {}}
+        bookmarks={new BookmarkStore("b1")}
+        display={new ReaderDisplay(model as unknown as NovelViewModel)}
+        onOpenSearch={() => {}}
+      />
     </div>,
   );
   return { ref, onOpenContents, pageTaps };

@@ -1,16 +1,22 @@
-import { type CSSProperties, type MouseEvent, type ReactNode, type Ref, useEffect, useImperativeHandle, useReducer, useState } from "react";
+import { type CSSProperties, type MouseEvent, type Ref, useEffect, useImperativeHandle, useReducer, useState } from "react";
 import { useAudioViewModel } from "../../../app_models";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { SystemBars } from "../../../../platform/system_bars";
 import { assetUrl } from "../../../../base/assets";
 import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { navigatorKey } from "../../../../utils/router";
+import { ToastUtils } from "../../../../utils/toast";
 import { User } from "../../../../utils/shared_pre";
 import { showChapterCommentSheet } from "../../detail/chapter_comment_sheet";
-import { cssColor, withOpacity, type ReaderStyle } from "../../view_model/reader_style";
+import { BOOKMARK_SELECTED_ICON, cssColor, withOpacity, type ReaderStyle } from "../../view_model/reader_style";
 import type { NovelViewModel } from "../new/novel_view_model";
 import { textCss } from "../new/reader_text_css";
+import type { BookmarkStore } from "../tools/bookmark_store";
+import { bookmarkOnScreen, toggleBookmark } from "../tools/bookmark_toggle";
+import type { ReaderDisplay } from "../tools/reader_display";
+import { ChapterSteps } from "./chapter_steps";
 import { showCommentPostSheet } from "./comment_post_sheet";
+import { PageLookRows, ReaderChoice, Row } from "./reader_settings_rows";
 
 /** What the reader screen tells its menu. */
 export interface ReaderMenuHandle {
@@ -26,6 +32,10 @@ export interface ReaderMenuWidgetProps {
   onOpenContents: () => void;
   /** Closes the reader without the add-to-shelf question. */
   onClose: () => void;
+  bookmarks: BookmarkStore;
+  display: ReaderDisplay;
+  /** Opens the search inside the book. */
+  onOpenSearch: () => void;
 }
 
 const NIGHT = 3;
@@ -42,8 +52,19 @@ const SWATCHES: ReadonlyArray<{ mode: number; color: string; label: string }> = 
  * The overlay of the reader: top bar, comment prompt with the listen button, and the bottom
  * bar or the settings panel. Its blank middle lets taps through to the page below.
  */
-export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents, onClose }: ReaderMenuWidgetProps) {
+export function ReaderMenuWidget({
+  viewModel,
+  ref,
+  statusBarTop,
+  onOpenContents,
+  onClose,
+  bookmarks,
+  display,
+  onOpenSearch,
+}: ReaderMenuWidgetProps) {
   const audioViewModel = useAudioViewModel();
+  useModel(bookmarks, { shared: true });
+  useModel(display, { shared: true });
   const [isSetting, setSetting] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const isShow = viewModel.isShowMenu;
@@ -79,7 +100,13 @@ export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents,
         <button type="button" style={styles.iconButton} onClick={onClose} aria-label="返回">
           <img src={assetUrl(style.backIcon)} width={16} height={16} alt="" />
         </button>
-        <ShelfButton viewModel={viewModel} style={style} />
+        <div style={styles.topActions}>
+          <button type="button" style={styles.iconButton} onClick={onOpenSearch} aria-label="搜索">
+            <img src={assetUrl(style.searchIcon)} width={22} height={22} alt="" />
+          </button>
+          <BookmarkButton viewModel={viewModel} bookmarks={bookmarks} style={style} />
+          <ShelfButton viewModel={viewModel} style={style} />
+        </div>
       </div>
       <div style={styles.bottom}>
         <div style={styles.promptRow} onClick={keepTap}>
@@ -96,15 +123,20 @@ export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents,
           </button>
         </div>
         {isSetting ? (
-          <SettingsPanel viewModel={viewModel} style={style} onClick={keepTap} />
+          <SettingsPanel viewModel={viewModel} display={display} style={style} onClick={keepTap} />
         ) : (
+          <div onClick={keepTap}>
+            <ChapterSteps viewModel={viewModel} style={style} />
+          </div>
+        )}
+        {!isSetting && (
           <nav style={{ ...styles.bottomBar, background: menuBackground }} aria-label="阅读菜单" onClick={keepTap}>
             <BarItem icon={style.contentsIcon} label="目录" color={menuColor} onTap={onOpenContents} />
             <BarItem
               icon={style.nightIcon}
               label={viewModel.backgroundMode === NIGHT ? "日间" : "夜间"}
               color={menuColor}
-              onTap={() => viewModel.setBackgroundMode(viewModel.backgroundMode === NIGHT ? User.backgroundLightMode : NIGHT)}
+              onTap={() => display.toggleNight()}
             />
             <BarItem icon={style.settingIcon} label="设置" color={menuColor} onTap={() => setSetting(true)} />
             <BarItem
@@ -117,6 +149,34 @@ export function ReaderMenuWidget({ viewModel, ref, statusBarTop, onOpenContents,
         )}
       </div>
     </div>
+  );
+}
+
+/** Marks the page on screen or takes its mark away; filled while the page is marked. */
+function BookmarkButton({
+  viewModel,
+  bookmarks,
+  style,
+}: {
+  viewModel: NovelViewModel;
+  bookmarks: BookmarkStore;
+  style: ReaderStyle;
+}) {
+  const marked = bookmarkOnScreen(viewModel, bookmarks) !== undefined;
+  const tap = async () => {
+    const toast = await toggleBookmark(viewModel, bookmarks);
+    ToastUtils.show(toast ?? "此页不能添加书签");
+  };
+  return (
+    <button
+      type="button"
+      style={styles.iconButton}
+      onClick={() => void tap()}
+      aria-label={marked ? "删除书签" : "书签"}
+      aria-pressed={marked}
+    >
+      <img src={assetUrl(marked ? BOOKMARK_SELECTED_ICON : style.bookmarkIcon)} width={22} height={22} alt="" />
+    </button>
   );
 }
 
@@ -140,7 +200,9 @@ function ShelfButton({ viewModel, style }: { viewModel: NovelViewModel; style: R
   return (
     <button type="button" style={styles.shelf} onClick={tap} aria-disabled={onShelf}>
       <img src={assetUrl(onShelf ? style.addBookshelfDisabledIcon : style.addBookshelfIcon)} width={25} height={16} alt="" />
-      <span style={{ fontSize: 13, marginLeft: 4, color: cssColor(onShelf ? withOpacity(style.menuColor, 0.4) : style.menuColor) }}>
+      <span
+        style={{ fontSize: 13, marginLeft: 4, color: cssColor(onShelf ? withOpacity(style.menuColor, 0.4) : style.menuColor) }}
+      >
         {onShelf ? "已在书架" : "加入书架"}
       </span>
     </button>
@@ -156,29 +218,33 @@ function BarItem({ icon, label, color, onTap }: { icon: string; label: string; c
   );
 }
 
-function SettingsPanel({ viewModel, style, onClick }: { viewModel: NovelViewModel; style: ReaderStyle; onClick: (event: MouseEvent) => void }) {
+function SettingsPanel({
+  viewModel,
+  display,
+  style,
+  onClick,
+}: {
+  viewModel: NovelViewModel;
+  display: ReaderDisplay;
+  style: ReaderStyle;
+  onClick: (event: MouseEvent) => void;
+}) {
   const label = textCss(style.menuText2);
-  const switchColor = style.switchColor;
-  const choice = (text: string, value: number) => {
-    const selected = viewModel.novelPageSwitch === value;
-    return (
-      <button
-        type="button"
-        className="tap-area"
-        style={{
-          ...styles.choice,
-          color: cssColor(selected ? switchColor : withOpacity(switchColor, 0.39)),
-          border: `1px solid ${cssColor(withOpacity(switchColor, selected ? 0.75 : 0.3))}`,
-        }}
-        onClick={() => viewModel.setNovelPageSwitch(value)}
-        aria-pressed={selected}
-      >
-        {text}
-      </button>
-    );
-  };
+  const choice = (text: string, value: number) => (
+    <ReaderChoice
+      text={text}
+      selected={viewModel.novelPageSwitch === value}
+      style={style}
+      onTap={() => viewModel.setNovelPageSwitch(value)}
+    />
+  );
   return (
-    <div style={{ ...styles.panel, background: cssColor(style.menuBackgroundColor) }} role="group" aria-label="设置" onClick={onClick}>
+    <div
+      style={{ ...styles.panel, background: cssColor(style.menuBackgroundColor) }}
+      role="group"
+      aria-label="设置"
+      onClick={onClick}
+    >
       <Row label="字号" labelStyle={label}>
         <div style={styles.fontRow}>
           <button type="button" style={styles.iconButton} onClick={() => viewModel.fontSize(false)} aria-label="减小字号">
@@ -219,25 +285,31 @@ function SettingsPanel({ viewModel, style, onClick }: { viewModel: NovelViewMode
           {choice("上下", 0)}
         </div>
       </Row>
+      <PageLookRows viewModel={viewModel} display={display} style={style} />
       <div style={{ height: 20 }} />
     </div>
   );
 }
 
-function Row({ label, labelStyle, children }: { label: string; labelStyle: CSSProperties; children: ReactNode }) {
-  return (
-    <div style={styles.settingRow}>
-      <span style={{ ...labelStyle, padding: "5px 10px", flex: "none" }}>{label}</span>
-      {children}
-    </div>
-  );
-}
-
-const plainButton: CSSProperties = { border: "none", background: "transparent", padding: 0, fontFamily: "inherit", cursor: "pointer" };
+const plainButton: CSSProperties = {
+  border: "none",
+  background: "transparent",
+  padding: 0,
+  fontFamily: "inherit",
+  cursor: "pointer",
+};
 
 const styles = {
   // Above the page view, which stacks its slides in a layer of its own.
-  overlay: { position: "absolute", inset: 0, zIndex: 2, display: "flex", flexDirection: "column", justifyContent: "space-between", pointerEvents: "none" },
+  overlay: {
+    position: "absolute",
+    inset: 0,
+    zIndex: 2,
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "space-between",
+    pointerEvents: "none",
+  },
   topBar: {
     pointerEvents: "auto",
     display: "flex",
@@ -249,7 +321,8 @@ const styles = {
     flex: "none",
   },
   iconButton: { ...plainButton, display: "flex", alignItems: "center", justifyContent: "center", minWidth: 44, minHeight: 44 },
-  shelf: { ...plainButton, display: "flex", alignItems: "center", height: 44 },
+  shelf: { ...plainButton, display: "flex", alignItems: "center", height: 44, marginLeft: 4 },
+  topActions: { display: "flex", alignItems: "center" },
   bottom: { display: "flex", flexDirection: "column", flex: "none" },
   promptRow: { pointerEvents: "auto", display: "flex", alignItems: "center", margin: "0 20px 20px" },
   prompt: {
@@ -273,9 +346,7 @@ const styles = {
   },
   barItem: { ...plainButton, flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
   panel: { pointerEvents: "auto", padding: "20px 20px calc(20px + env(safe-area-inset-bottom, 0px))" },
-  settingRow: { display: "flex", alignItems: "center", minHeight: 44 },
   fontRow: { flex: 1, display: "flex", alignItems: "center", justifyContent: "space-around" },
   swatches: { flex: 1, display: "flex", alignItems: "center", justifyContent: "space-around" },
   swatch: { ...plainButton, width: 22, height: 22, borderRadius: "50%", boxSizing: "border-box" },
-  choice: { ...plainButton, borderRadius: 20, padding: "3px 11px", fontSize: 12 },
 } satisfies Record<string, CSSProperties>;
