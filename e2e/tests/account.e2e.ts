@@ -437,6 +437,40 @@ describe("settings", () => {
     await phone.close();
   });
 
+  it("a profile answer that arrives after the logout does not bring the old name or balance back", async () => {
+    const token = await newAccount();
+    await api("/api/user/modifyUser", { nickname: "晚到的名字" }, token);
+    const phone = await openPhone([preference("token", "string", token)], (opened) => opened.context.addInitScript(recordToasts));
+    const { page } = phone;
+    // The mine screen's profile request is held until the user has logged out.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/user/getUserInfo", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: "设置" }).click();
+    await page.getByRole("button", { name: "退出登录" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
+    await page.getByText("未登录").waitFor();
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/user/getUserInfo");
+    release();
+    await answered;
+    await page.waitForTimeout(300);
+    await page.getByText("未登录").waitFor();
+    expect(await page.getByText("晚到的名字").count()).toBe(0);
+    expect(await page.getByText("钱包", { exact: true }).count()).toBe(0);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem("CapacitorStorage.name"),
+      localStorage.getItem("CapacitorStorage.token"),
+    ]);
+    expect(stored).toEqual([null, null]);
+    await settled(page);
+    await screenshot(page, "account_late_profile_after_logout");
+    await phone.close();
+  });
+
   it("the phone number change counts down from 60 after a sent code and stores the new number", async () => {
     const token = await newAccount("13900000201");
     const phone = await openMine(token, "13900000201");
