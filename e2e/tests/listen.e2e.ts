@@ -97,19 +97,6 @@ describe("listening", () => {
     const phone = await openApp();
     const { page } = phone;
     const detail = await openDetail(page, info.name);
-    // Turn from the cover to the first page, so the book has a place to open at.
-    await detail.getByRole("button", { name: "开始阅读" }).click();
-    const reader = page.getByTestId("reader-page");
-    await reader.locator(".swiper-slide-active [data-testid=cover-item]").waitFor();
-    await page.touchscreen.tap(187, 400);
-    await page.waitForTimeout(300);
-    await page.touchscreen.tap(340, 300);
-    await reader.locator(".swiper-slide-active .reader-page-counter").waitFor();
-    await page.waitForTimeout(600);
-    await page.touchscreen.tap(187, 333);
-    await reader.locator('button[aria-label="返回"]').click();
-    await reader.waitFor({ state: "detached" });
-
     await detail.getByRole("button", { name: "听书" }).click();
     await listening(page).waitFor();
     await listening(page).getByText(`正在播放：${chapters[0].name}`).waitFor();
@@ -137,12 +124,15 @@ describe("listening", () => {
     expect(await playButton(page).getAttribute("aria-label")).toBe("暂停");
     await expect.poll(async () => (await speechState(page)).spoken.length).toBeGreaterThan(spokenAtPause);
 
-    // 查看原文: the reader shows the band on the spoken lines and turns with the voice.
+    // 查看原文 on a book never opened before: the reader opens at the spoken page, shows the
+    // band on the spoken lines and turns with the voice.
     await listening(page).getByRole("button", { name: "查看原文" }).click();
+    const reader = page.getByTestId("reader-page");
     await reader.waitFor();
     await listening(page).waitFor({ state: "detached" });
     const active = reader.locator(".swiper-slide-active");
     await expect.poll(() => active.locator(".page-line-spoken").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await active.locator("[data-testid=cover-item]").count()).toBe(0);
     const counter = await active.locator(".reader-page-counter").textContent();
     await page.touchscreen.tap(187, 333);
     await page.waitForTimeout(300);

@@ -206,6 +206,11 @@ export class AudioViewModel extends ChangeNotifier {
     this.sleepTimer.cancel();
   }
 
+  /** The text is about to be opened from the listening screen: at the page being spoken. */
+  rememberSpokenPlace(): void {
+    if (this.engine instanceof SpeechManager) this.engine.rememberSpokenPlace();
+  }
+
   /** A reader screen opened on the book read aloud: the voice moves that screen's pages. */
   updateData(novelViewModel: NovelViewModel): void {
     this.novelViewModel = novelViewModel;

@@ -195,6 +195,14 @@ describe("SpeechManager", () => {
     expect(manager.startOffset).toBe(3000);
   });
 
+  it("makes the page being spoken the reader's place before the text is opened", async () => {
+    await start(1, 2);
+    manager.rememberSpokenPlace();
+    engine.send("onSpeakProgress", { percent: 30, beginPos: 2500, endPos: 2600 });
+    manager.rememberSpokenPlace();
+    expect(reader.places).toEqual(["2/2", "2/4"]);
+  });
+
   it("tells the reader when the device cannot speak", () => {
     engine.fail("unsupported");
     expect(fake.toasts).toEqual(["当前设备不支持语音朗读"]);

@@ -2,6 +2,7 @@ import { API } from "../../../base/network/api";
 import { bindSpeechListener, SpeechListenerTypeEnum, SpeechPlugin } from "../../../base/speech/speech_plugin";
 import { SPEECH_VOICE_IDS, type SpeechFailure } from "../../../platform/speech_voice";
 import { appServices, type Services } from "../../../utils/services";
+import { IndexPath } from "../reader/index_path";
 import type { NovelViewModel } from "../reader/new/novel_view_model";
 import { playbackStateOf } from "./audio_handler";
 import { AudioPlayerState, AudioSuperManager } from "./audio_super_manager";
@@ -51,6 +52,8 @@ export class SpeechManager extends AudioSuperManager {
   positionSeconds = 0;
   durationSeconds = 0;
   playerState: AudioPlayerState | undefined;
+  /** Chapter offset the voice has reached in the text now spoken. */
+  private spokenAt = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -127,6 +130,7 @@ export class SpeechManager extends AudioSuperManager {
       // A page past the chapter's end (the reader's page applied to a shorter chapter) means its last page.
       const chosen = pages[Math.min(Math.max(0, page), pages.length - 1)];
       this.startOffset = chosen?.start ?? 0;
+      this.spokenAt = this.startOffset;
       this.maxProgress = this.textLength === 0 ? 0 : this.startOffset / this.textLength;
       SpeechPlugin.startSpeaking(text.substring(this.startOffset), this.voiceList[this.voiceIndex]?.value ?? "");
       if (startPaused) SpeechPlugin.pauseSpeaking();
@@ -146,6 +150,17 @@ export class SpeechManager extends AudioSuperManager {
     // At or past the last character: the last page.
     if (page < 0) page = position <= 0 ? 0 : composition.pages.length - 1;
     void this.startPlayer(this.chapterIndex, page);
+  }
+
+  /**
+   * Makes the page being spoken the reader model's place (and so its reading record), for a
+   * reader about to open on this book: it opens there and follows the voice from the start,
+   * instead of opening where the book was last read and staying behind.
+   */
+  rememberSpokenPlace(): void {
+    const pages = this.novelViewModel.compositionAt(this.chapterIndex + 1)?.pages ?? [];
+    const page = pages.findIndex((p) => p.start <= this.spokenAt && this.spokenAt < p.start + p.length);
+    if (page >= 0) this.novelViewModel.changePage(new IndexPath(this.chapterIndex + 1, page));
   }
 
   pausePlaying(): void {
@@ -201,6 +216,7 @@ export class SpeechManager extends AudioSuperManager {
     const end = this.startOffset + endPos;
     if (begin === this.speakBegin && end === this.speakEnd) return;
     const samePassage = end === this.speakEnd && begin > this.speakBegin;
+    this.spokenAt = begin;
     this.speakBegin = begin;
     this.speakEnd = end;
     this.speechPosition?.setSpeechPosition(begin, end);

@@ -5,7 +5,7 @@ import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";
 import { BookshelfStore } from "../../../utils/bookshelf_store";
 import { NovelNetworkImage } from "../../../utils/image";
-import { navigatorKey, usePageRoute, useWillPop } from "../../../utils/router";
+import { navigatorKey, PAGE_TRANSITION_MS, usePageRoute, useWillPop } from "../../../utils/router";
 import { readerKey1, readerKey2 } from "../reader/new/novel_reader_page";
 import type { AudioViewModel } from "./audio_view_model";
 import { AudioPlayerState } from "./audio_super_manager";
@@ -111,7 +111,10 @@ export function SpeechPlayPage() {
   const openText = () => {
     const bookId = book?.id;
     leave();
-    if (bookId !== undefined && !isReaderOpen(bookId)) void navigatorKey.current?.pushNamed("/page/readerPage", bookId);
+    if (bookId === undefined || isReaderOpen(bookId)) return;
+    audio.rememberSpokenPlace();
+    // Once this screen has gone: the reader then finds the spoken page written as its place.
+    setTimeout(() => void navigatorKey.current?.pushNamed("/page/readerPage", bookId), PAGE_TRANSITION_MS);
   };
 
   const playIcon = state === AudioPlayerState.PLAYING ? "assets/images/player_icon_suspend.png" : "assets/images/player_icon_suspend1.png";

@@ -22,6 +22,7 @@ export class ReaderModelStub {
   answers = new Map<number, string | undefined>();
   loads: number[] = [];
   turns = 0;
+  places: string[] = [];
   spoken: Array<[number, number, number]> = [];
 
   constructor(chapters: number, id = "1") {
@@ -50,6 +51,10 @@ export class ReaderModelStub {
 
   compositionAt(position: number): TextComposition | undefined {
     return this.layouts.get(position);
+  }
+
+  changePage(path: { section: number; row: number }): void {
+    this.places.push(`${path.section}/${path.row}`);
   }
 
   tapNextPage(): void {
