@@ -254,6 +254,13 @@ describe("offline reading", () => {
     await expect.poll(() => toasts(page), { timeout: 60_000, interval: 500 }).toContain(`已下载 2 本，${forSale} 章需购买`);
     await editing.getByText("已下载").first().waitFor();
     await screenshot(page, "bookshelf_downloaded_marks");
+    // Storing is not reading: the books keep their places on the shelf, unread, and stay out of the history.
+    expect((await api<{ data: unknown[] }>("/api/history/getMyHistory", { page: 1 }, token)).data).toEqual([]);
+    const shelf = await api<{ data: { articleid: string; is_read_over: number }[] }>("/api/bookCase/index", { page: 1 }, token);
+    expect(shelf.data.map((entry) => [entry.articleid, entry.is_read_over])).toEqual([
+      [whole.id, 0],
+      [partly.id, 0],
+    ]);
     await page.getByRole("button", { name: "完成" }).click();
     await page.getByRole("heading", { name: "书架管理" }).waitFor({ state: "detached" });
     await expect.poll(() => page.locator(".home-tab:not(.inactive) .shelf-stored-mark").count()).toBe(2);
