@@ -4,6 +4,7 @@ import { fakeServices, type FakeServices } from "../../../test/fake_services";
 import { freshUserStore } from "../../../test/fresh_user_store";
 import { BookshelfStore } from "../../../utils/bookshelf_store";
 import { User } from "../../../utils/shared_pre";
+import { FetchedBooks } from "../fetched_books";
 import { NovelDetailViewModel, TAB_CHAPTERS } from "./novel_detail_view_model";
 
 let fake: FakeServices;
@@ -21,13 +22,31 @@ describe("NovelDetailViewModel", () => {
     const model = detail();
     void model.getInfo();
     expect(fake.sent[0]).toMatchObject({ path: "/api/book/info", data: { id: "5" } });
-    await fake.sent[0].answer(bookJson(5, { is_book_case: 1, chapter: [{ id: "a", name: "第1章" }, { id: "b", name: "第2章" }] }));
+    await fake.sent[0].answer(
+      bookJson(5, {
+        is_book_case: 1,
+        chapter: [
+          { id: "a", name: "第1章" },
+          { id: "b", name: "第2章" },
+        ],
+      }),
+    );
     expect(model.bookInfo?.name).toBe("书5");
     expect(model.chapterList.map((c) => [c.index, c.id])).toEqual([
       [0, "a"],
       [1, "b"],
     ]);
     expect([model.state, model.isBookCase, shelf.isOnShelf("5")]).toEqual([NetState.CONTENT, true, true]);
+  });
+
+  it("hands its latest answer to the reader opened next, once", async () => {
+    const model = detail();
+    void model.getInfo();
+    void model.getInfo();
+    await fake.sent[1].answer(bookJson(5, { name: "新" }));
+    await fake.sent[0].answer(bookJson(5, { name: "过时" }));
+    expect(FetchedBooks.take("5")).toMatchObject({ name: "新" });
+    expect(FetchedBooks.take("5")).toBeUndefined();
   });
 
   it.each([

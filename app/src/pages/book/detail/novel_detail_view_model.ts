@@ -4,6 +4,7 @@ import { NetState } from "../../../base/network/net_state";
 import { BaseViewModel } from "../../../base/provider/base_view_model";
 import { BookshelfStore } from "../../../utils/bookshelf_store";
 import { appServices, type Services } from "../../../utils/services";
+import { FetchedBooks } from "../fetched_books";
 import { watchLogin } from "./login_watch";
 
 /** The tabs of the detail page. */
@@ -73,7 +74,11 @@ export class NovelDetailViewModel extends BaseViewModel {
     let book: BookInfo | undefined;
     try {
       const data = await this.services.request(API.bookInfo(this.bookId));
-      if (data !== null && data !== undefined) book = BookInfo.fromMap(data);
+      if (data !== null && data !== undefined) {
+        book = BookInfo.fromMap(data);
+        // The reader opened from here uses the latest answer rather than asking again.
+        if (request === this.request) FetchedBooks.put(this.bookId, data);
+      }
     } catch {
       if (request === this.request && this.bookInfo === undefined) {
         this.state = NetState.FAIL;

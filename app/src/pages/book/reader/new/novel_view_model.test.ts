@@ -12,6 +12,7 @@ import { IndexPath } from "../index_path";
 import type { PageViewClient } from "../page_controller";
 import { COMPOSITION_MARK, setReaderMeasurer } from "../reader_layout";
 import { FixedTextMeasurer } from "../text_measurer";
+import { FetchedBooks } from "../../fetched_books";
 import { NovelViewModel } from "./novel_view_model";
 
 const request = vi.fn<Requester>();
@@ -240,6 +241,19 @@ describe("opening a book", () => {
 
     const next = await openBook();
     expect(next.model.bookInfo).toMatchObject({ name: "新名", isBookCase: false });
+  });
+
+  it("opens with the answer the detail page has just fetched, without asking again, and stores it", async () => {
+    await cache().putData(`${bookId}.json`, bookData({ name: "旧名" }));
+    FetchedBooks.put(bookId, bookData({ name: "详情页的" }));
+    const { model } = await openBook();
+    expect(model.bookInfo?.name).toBe("详情页的");
+    expect(backend.calls.filter((call) => call.path === "/api/book/info")).toEqual([]);
+    expect(await cache().getData(`${bookId}.json`)).toEqual(bookData({ name: "详情页的" }));
+
+    // Used once: the next opening reads the file and refreshes it as before.
+    await openBook();
+    expect(backend.calls.filter((call) => call.path === "/api/book/info")).toHaveLength(1);
   });
 
   it("fetches the book again when the stored file no longer parses", async () => {

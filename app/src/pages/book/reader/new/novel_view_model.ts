@@ -2,6 +2,7 @@ import { BookInfo, Chapter, ChapterContent } from "../../../../base/bean/book_in
 import { isJsonMap, truncated, type JsonMap } from "../../../../base/bean/json_fields";
 import { API } from "../../../../base/network/api";
 import { ChangeNotifier } from "../../../../base/provider/change_notifier";
+import { FetchedBooks } from "../../fetched_books";
 import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { CacheUtil } from "../../../../utils/cache_util";
 import { appServices, requestWithLoading, type Services } from "../../../../utils/services";
@@ -196,6 +197,10 @@ export class NovelViewModel extends ChangeNotifier {
    * only says something while nothing newer is known.
    */
   private async _loadBook(): Promise<BookInfo | undefined> {
+    // The detail page has just fetched it: the reader does not ask again.
+    const handed = FetchedBooks.take(this.bookId);
+    const fromDetail = handed === undefined ? undefined : this._useFetched(handed);
+    if (fromDetail !== undefined) return fromDetail;
     const stored = await this._getBook();
     const fromFile = stored === undefined ? undefined : NovelViewModel._parseBook(stored);
     if (fromFile !== undefined) {
@@ -217,6 +222,11 @@ export class NovelViewModel extends ChangeNotifier {
     } catch {
       return undefined;
     }
+    return this._useFetched(data);
+  }
+
+  /** A fresh answer: the book, stored for the next opening, with the backend's shelf flag. */
+  private _useFetched(data: unknown): BookInfo | undefined {
     const fetched = NovelViewModel._parseBook(data);
     if (fetched !== undefined) {
       void this._updateBook(data);
