@@ -47,9 +47,16 @@ export interface ApiRouter {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
+/** `cache`: guests' catalogue answers, kept by each server process on its own; the catalogue never changes once seeded, so the copies agree. */
 export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new AnswerCache()): ApiRouter {
   const paths = new Set<string>();
-  const register = (method: "GET" | "POST", path: string, login: LoginRule, handler: Handler<number | null>, options: RouteOptions = {}) => {
+  const register = (
+    method: "GET" | "POST",
+    path: string,
+    login: LoginRule,
+    handler: Handler<number | null>,
+    options: RouteOptions = {},
+  ) => {
     paths.add(path);
     app.route({
       method,
@@ -72,8 +79,10 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
     });
   };
   return {
-    post: (path: string, login: LoginRule, handler: Handler<never>, options?: RouteOptions) => register("POST", path, login, handler as Handler<number | null>, options),
-    get: (path: string, login: LoginRule, handler: Handler<never>, options?: RouteOptions) => register("GET", path, login, handler as Handler<number | null>, options),
+    post: (path: string, login: LoginRule, handler: Handler<never>, options?: RouteOptions) =>
+      register("POST", path, login, handler as Handler<number | null>, options),
+    get: (path: string, login: LoginRule, handler: Handler<never>, options?: RouteOptions) =>
+      register("GET", path, login, handler as Handler<number | null>, options),
     paths,
   } as ApiRouter;
 }

@@ -23,7 +23,7 @@ export function registerLoginRoutes(api: ApiRouter, ctx: ServerContext): void {
     // Outside the transaction: a wrong code's failure count must stay counted.
     ctx.sms.verify(mobile, code);
     return inWriteTransaction(ctx.db, () => {
-      ctx.sms.consume(mobile);
+      ctx.sms.consume(mobile, code);
       let user = prepared(ctx.db, "SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined;
       if (!user) user = createUser(ctx, mobile);
       return { token: issueToken(ctx, user.id) };
@@ -39,12 +39,18 @@ export function registerLoginRoutes(api: ApiRouter, ctx: ServerContext): void {
 function createUser(ctx: ServerContext, mobile: string): { id: number } {
   const now = ctx.now();
   const id = Number(
-    prepared(ctx.db, "INSERT INTO users (mobile, nickname, zbi, created_at) VALUES (?, ?, ?, ?)")
-      .run(mobile, `书友${mobile.slice(-4)}`, ctx.welcomeCoins, now).lastInsertRowid,
+    prepared(ctx.db, "INSERT INTO users (mobile, nickname, zbi, created_at) VALUES (?, ?, ?, ?)").run(
+      mobile,
+      `书友${mobile.slice(-4)}`,
+      ctx.welcomeCoins,
+      now,
+    ).lastInsertRowid,
   );
   if (ctx.welcomeCoins > 0) {
-    prepared(ctx.db, "INSERT INTO transactions (user_id, pay_type, money, account_total, article_name, created_at) VALUES (?, 1, ?, ?, '', ?)")
-      .run(id, ctx.welcomeCoins, ctx.welcomeCoins, now);
+    prepared(
+      ctx.db,
+      "INSERT INTO transactions (user_id, pay_type, money, account_total, article_name, created_at) VALUES (?, 1, ?, ?, '', ?)",
+    ).run(id, ctx.welcomeCoins, ctx.welcomeCoins, now);
   }
   return { id };
 }

@@ -23,7 +23,8 @@ function ownAvatarPath(ctx: ServerContext, userId: number, address: string, curr
   }
   if (path === current) return current;
   const match = AVATAR_PATH.exec(path);
-  const owner = match && (prepared(ctx.db, "SELECT user_id FROM avatars WHERE name = ?").get(match[1]) as { user_id: number } | undefined);
+  const owner =
+    match && (prepared(ctx.db, "SELECT user_id FROM avatars WHERE name = ?").get(match[1]) as { user_id: number } | undefined);
   if (!owner || owner.user_id !== userId) throw new ApiError(Code.INVALID_VALUE, "头像地址无效，请重新上传头像");
   return path;
 }
@@ -33,24 +34,40 @@ function isRealDate(text: string, now: number): boolean {
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(year, month - 1, day);
-  return year >= 1900 && date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day && date.getTime() <= now;
+  return (
+    year >= 1900 &&
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getTime() <= now
+  );
 }
 
 export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
   api.post("/api/user/getUserInfo", "required", ({ userId, origin }) => profile(findUser(ctx.db, userId), origin));
 
   api.post("/api/user/modifyUser", "required", ({ params, userId, origin }) => {
-    const user = findUser(ctx.db, userId);
     const nickname = params.optText("nickname", { label: "昵称", max: 20 });
     const sign = params.optText("sign", { label: "签名", max: 40 });
     const sex = params.optInt("sex", { min: 0, max: 2 });
     const birthday = params.optText("birthday", { label: "生日", max: 10 });
     const avatar = params.optText("avatar", { label: "头像地址", max: 500 });
     if (nickname !== undefined && nickname.trim() === "") throw new ApiError(Code.INVALID_VALUE, "昵称不能为空");
-    if (birthday !== undefined && birthday !== "" && !isRealDate(birthday, ctx.now())) throw new ApiError(Code.INVALID_VALUE, "生日格式不正确，应为 年-月-日");
-    const avatarPath = avatar === undefined || avatar === "" ? user.avatar : ownAvatarPath(ctx, userId, avatar, user.avatar);
-    prepared(ctx.db, "UPDATE users SET nickname = ?, sign = ?, sex = ?, birthday = ?, avatar = ? WHERE id = ?")
-      .run(nickname?.trim() ?? user.nickname, sign ?? user.sign, sex ?? user.sex, birthday ?? user.birthday, avatarPath, userId);
+    if (birthday !== undefined && birthday !== "" && !isRealDate(birthday, ctx.now()))
+      throw new ApiError(Code.INVALID_VALUE, "生日格式不正确，应为 年-月-日");
+    // Read and written under the write lock, so a change made at once in another process keeps the fields it set.
+    inWriteTransaction(ctx.db, () => {
+      const user = findUser(ctx.db, userId);
+      const avatarPath = avatar === undefined || avatar === "" ? user.avatar : ownAvatarPath(ctx, userId, avatar, user.avatar);
+      prepared(ctx.db, "UPDATE users SET nickname = ?, sign = ?, sex = ?, birthday = ?, avatar = ? WHERE id = ?").run(
+        nickname?.trim() ?? user.nickname,
+        sign ?? user.sign,
+        sex ?? user.sex,
+        birthday ?? user.birthday,
+        avatarPath,
+        userId,
+      );
+    });
     return profile(findUser(ctx.db, userId), origin);
   });
 
@@ -66,7 +83,8 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     try {
       bytes = await part.toBuffer();
     } catch (error) {
-      if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
+      if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE")
+        throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
       throw new ApiError(Code.BAD_PARAM, "上传的表单不完整，请重新上传");
     }
     // The part's buffer stops at the limit, so only its truncated flag tells a file cut off there.
@@ -74,7 +92,13 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     const type = sniffImage(bytes);
     if (!type) throw new ApiError(Code.INVALID_VALUE, "仅支持 JPEG、PNG 或 WebP 格式的图片");
     const name = `${randomBytes(16).toString("hex")}.${type.ext}`;
-    prepared(ctx.db, "INSERT INTO avatars (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)").run(name, userId, type.mime, bytes, ctx.now());
+    prepared(ctx.db, "INSERT INTO avatars (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)").run(
+      name,
+      userId,
+      type.mime,
+      bytes,
+      ctx.now(),
+    );
     return { url: `${origin}/images/avatar/${name}` };
   });
 
@@ -82,13 +106,15 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     const mobile = params.text("mobile", { label: "手机号", max: 20 });
     const code = params.text("code", { label: "验证码", max: 10 });
     checkMobile(mobile);
-    const owner = prepared(ctx.db, "SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined;
-    if (owner?.id === userId) throw new ApiError(Code.INVALID_VALUE, "新手机号与当前手机号相同");
+    const ownerOf = () =>
+      (prepared(ctx.db, "SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number } | undefined)?.id;
+    if (ownerOf() === userId) throw new ApiError(Code.INVALID_VALUE, "新手机号与当前手机号相同");
     // The code proves the number is the user's before anything about it is told.
     ctx.sms.verify(mobile, code);
-    if (owner) throw new ApiError(Code.MOBILE_TAKEN, "该手机号已被其他账号使用");
     inWriteTransaction(ctx.db, () => {
-      ctx.sms.consume(mobile);
+      // Under the write lock: another process may have given the number to an account meanwhile.
+      if (ownerOf() !== undefined) throw new ApiError(Code.MOBILE_TAKEN, "该手机号已被其他账号使用");
+      ctx.sms.consume(mobile, code);
       prepared(ctx.db, "UPDATE users SET mobile = ? WHERE id = ?").run(mobile, userId);
     });
     return profile(findUser(ctx.db, userId), origin);
@@ -97,7 +123,12 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
   api.post("/api/user/addFeedBack", "required", ({ params, userId }) => {
     const type = params.int("type", { min: 1, max: 2 });
     const content = params.text("content", { label: "反馈内容", max: 200 });
-    const id = prepared(ctx.db, "INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, ?, ?, ?)").run(userId, type, content, ctx.now()).lastInsertRowid;
+    const id = prepared(ctx.db, "INSERT INTO feedback (user_id, type, content, created_at) VALUES (?, ?, ?, ?)").run(
+      userId,
+      type,
+      content,
+      ctx.now(),
+    ).lastInsertRowid;
     return { id: Number(id) };
   });
 }
