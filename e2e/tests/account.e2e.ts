@@ -256,6 +256,9 @@ describe("the profile editor", () => {
     await chooser.setFiles({ name: "photo.png", mimeType: "image/png", buffer: gradientPng(900, 600) });
     await page.getByRole("heading", { name: "裁剪" }).waitFor();
     await page.getByRole("button", { name: "完成" }).and(page.locator(":enabled")).waitFor();
+    // Both actions read white on the black bar.
+    for (const name of ["取消", "完成"])
+      expect(await page.getByRole("button", { name }).evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
     await settled(page);
     await screenshot(page, "account_avatar_crop");
     const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/user/uploadAvatar");
