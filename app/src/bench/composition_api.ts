@@ -15,8 +15,18 @@ export interface BenchEnv {
 export interface InspectedLine {
   text: string;
   isTitle: boolean;
+  /** The line's font size. */
+  fontSize: number;
+  /** Not the last line of its paragraph (or of the title). */
+  wraps: boolean;
+  /** Wraps, or stretched all the same: it should end on the right edge. */
+  justified: boolean;
+  /** The paragraph's indent (leading ideographic spaces) when the line starts a paragraph, else 0. */
+  indent: number;
   dy: number;
   letterSpacing: number | null;
+  /** Positions of the marks set narrower than their advance. */
+  narrowed: number[];
   /** dy plus the line's measured height (rounded up). */
   bottom: number;
   /** Measured natural width plus the letter spacing the painter applies. */
@@ -25,6 +35,8 @@ export interface InspectedLine {
   renderedLeft: number;
   renderedTop: number;
   renderedWidth: number;
+  /** Where the drawn text after the indent starts, relative to the page box (null without an indent). */
+  renderedIndent: number | null;
 }
 
 export interface InspectedPage {
@@ -49,10 +61,10 @@ export interface LayoutTimes {
 }
 
 export interface CompositionPageApi {
-  /** Composes every chapter and paints every page with the real painter. */
-  inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv): InspectedChapter[];
+  /** Composes every chapter (with or without the punctuation adjustment) and paints every page with the real painter. */
+  inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adjustPunctuation: boolean): InspectedChapter[];
   /** Times the composition of each chapter with the page's measurer, whatever it has measured before. */
-  timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes;
+  timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adjustPunctuation: boolean): LayoutTimes;
   /** Times the browser's own layout of the same chapters, paginated by CSS columns, line boxes read back. */
   timeBrowserLayout(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes;
   /**

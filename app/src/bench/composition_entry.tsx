@@ -2,13 +2,15 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { CanvasTextMeasurer } from "../pages/book/reader/canvas_text_measurer";
 import { getPageWidget } from "../pages/book/reader/new/page_painter";
+import { lineRuns } from "../pages/book/reader/line_runs";
 import {
   createTextComposition,
-  isVisibleLetterSpacing,
   pageBoxSize,
   prepareTextComposition,
   type TextComposition,
+  type TextLine,
 } from "../pages/book/reader/text_composition";
+import type { TextFont } from "../pages/book/reader/text_style";
 import { READER_FONT_FAMILY, readerFont } from "../pages/book/reader/text_measurer";
 import { RdStyle3 } from "../pages/book/view_model/reader_style";
 import type { BenchChapter, BenchEnv, CompositionPageApi, InspectedChapter, LayoutTimes } from "./composition_api";
@@ -21,38 +23,102 @@ declare global {
 
 let measurer = new CanvasTextMeasurer();
 
-function compose(chapter: BenchChapter, fontSize: number, env: BenchEnv): TextComposition {
-  const composition = createTextComposition(chapter, fontSize, env, measurer);
+function compose(chapter: BenchChapter, fontSize: number, env: BenchEnv, adjustPunctuation = true): TextComposition {
+  const composition = createTextComposition(chapter, fontSize, env, measurer, adjustPunctuation);
   if (composition === undefined) throw new Error(`chapter "${chapter.chaptername}" is empty`);
   return composition;
 }
 
-function inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv): InspectedChapter[] {
+/** For each line of the composition in order: whether another line of its paragraph (or of the title) follows. */
+function linesGoingOn(composition: TextComposition): boolean[] {
+  const lengths = [
+    ...(composition.title === "" ? [] : [composition.title.length]),
+    ...composition.paragraphs.map((p) => p.length),
+  ];
+  const goesOn: boolean[] = [];
+  let piece = 0;
+  let left = lengths[0];
+  for (const line of composition.pages.flatMap((page) => page.lines)) {
+    left -= line.text.length;
+    goesOn.push(left > 0);
+    if (left <= 0) left = lengths[++piece];
+  }
+  return goesOn;
+}
+
+const layoutUnitsUp = (value: number) => Math.ceil(value * 64 - 1e-6) / 64;
+
+/**
+ * The width the painter's runs of a line should take, from the measured natural widths:
+ * each run its text, its letter spacing after every character and its margins, rounded up
+ * to the browser's layout unit (1/64 px).
+ */
+function expectedWidth(line: TextLine, style: TextFont): number {
+  const spacing = line.letterSpacing ?? 0;
+  return lineRuns(line).reduce((sum, { text, style: css }) => {
+    const runSpacing = typeof css?.letterSpacing === "number" ? css.letterSpacing : spacing;
+    const margins = (Number(css?.marginLeft ?? 0) || 0) + (Number(css?.marginRight ?? 0) || 0);
+    return sum + layoutUnitsUp(measurer.measureNatural(text, style).width + runSpacing * text.length) + margins;
+  }, 0);
+}
+
+/** The drawn box of the character at `index` of a painted line. */
+function characterLeft(lineElement: HTMLElement, index: number): number {
+  const walker = document.createTreeWalker(lineElement, NodeFilter.SHOW_TEXT);
+  let left = index;
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const length = node.textContent?.length ?? 0;
+    if (left < length) {
+      const range = document.createRange();
+      range.setStart(node, left);
+      range.setEnd(node, left + 1);
+      return range.getBoundingClientRect().left;
+    }
+    left -= length;
+  }
+  throw new Error(`no character ${index} in "${lineElement.textContent}"`);
+}
+
+function inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adjustPunctuation: boolean): InspectedChapter[] {
   const host = document.createElement("div");
   host.style.cssText = "position:absolute;left:0;top:0";
   document.body.appendChild(host);
   const root = createRoot(host);
   try {
     return chapters.map((chapter) => {
-      const composition = compose(chapter, fontSize, env);
+      const composition = compose(chapter, fontSize, env, adjustPunctuation);
+      const goesOn = linesGoingOn(composition);
+      let lineNumber = 0;
+      let paragraphStart = false;
       const pages = composition.pages.map((page, index) => {
         flushSync(() => root.render(getPageWidget(composition, index, RdStyle3)));
         const box = (host.firstElementChild as HTMLElement).getBoundingClientRect();
         const drawn = host.querySelectorAll<HTMLElement>(".page-line");
         const lines = page.lines.map((line, i) => {
-          const natural = measurer.measureNatural(line.text, line.isTitle ? composition.titleStyle : composition.style);
-          const spread = isVisibleLetterSpacing(line.letterSpacing) ? line.letterSpacing * line.text.length : 0;
+          const style = line.isTitle ? composition.titleStyle : composition.style;
+          const natural = measurer.measureNatural(line.text, style);
           const rect = drawn[i].getBoundingClientRect();
+          const startsParagraph = !line.isTitle && (paragraphStart || (lineNumber === 0 && composition.title === ""));
+          const indent = startsParagraph ? (/^\u3000*/.exec(line.text)?.[0].length ?? 0) : 0;
+          const justified = goesOn[lineNumber] || line.letterSpacing !== undefined;
+          paragraphStart = !goesOn[lineNumber];
+          lineNumber++;
           return {
             text: line.text,
             isTitle: line.isTitle,
+            fontSize: style.fontSize,
+            wraps: goesOn[lineNumber - 1],
+            justified,
+            indent,
             dy: line.dy,
             letterSpacing: line.letterSpacing ?? null,
+            narrowed: (line.marks ?? []).map((mark) => mark.index),
             bottom: line.dy + Math.ceil(natural.height),
-            expectedWidth: natural.width + spread,
+            expectedWidth: expectedWidth(line, style),
             renderedLeft: rect.left - box.left,
             renderedTop: rect.top - box.top,
             renderedWidth: rect.width,
+            renderedIndent: indent > 0 && indent < line.text.length ? characterLeft(drawn[i], indent) - box.left : null,
           };
         });
         return { start: page.start, length: page.length, lines };
@@ -71,12 +137,12 @@ function inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv): Ins
   }
 }
 
-function timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv): LayoutTimes {
+function timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adjustPunctuation: boolean): LayoutTimes {
   const perChapterMs: number[] = [];
   const units: number[] = [];
   for (const chapter of chapters) {
     const t0 = performance.now();
-    const composition = compose(chapter, fontSize, env);
+    const composition = compose(chapter, fontSize, env, adjustPunctuation);
     perChapterMs.push(performance.now() - t0);
     units.push(composition.pages.length);
   }

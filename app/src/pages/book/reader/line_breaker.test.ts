@@ -58,7 +58,10 @@ describe("ParagraphBreaks", () => {
     // Breaks before an opening quote and after a closing one, never inside the marks.
     ["他说：“好。”她", [1, 3, 7, 8]],
     ["‘嗯’，‘好’", [4, 7]],
-  ])("breaks %s before opening and after closing quotes only", (text, positions) => {
+    // The ellipsis and the dash may start a line, as a pair.
+    ["我……”他", [1, 4, 5]],
+    ["说——好", [1, 3, 4]],
+  ])("breaks %s before opening and after closing quotes, and before a pair of dashes or ellipses", (text, positions) => {
     expect(Array.from(ParagraphBreaks.of(text).positions)).toEqual(positions);
   });
 

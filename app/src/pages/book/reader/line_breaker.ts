@@ -57,12 +57,14 @@ function breaksOfStretch(text: string, from: number, to: number): Uint8Array {
 // In Chinese text the curly quotes have a direction: “ ‘ open and ” ’ close. UAX #14 gives
 // them the ambiguous class QU (no break on either side), so dialogue such as 了。”“好 would
 // have no break point at all. They are read as the full-width parentheses, which have the
-// opening and closing classes (and are East Asian wide, as the quotes are here).
-const QUOTE_CLASSES: Readonly<Record<string, string>> = { "“": "（", "‘": "（", "”": "）", "’": "）" };
+// opening and closing classes (and are East Asian wide, as the quotes are here). The
+// ellipsis may start a line in Chinese, as the dash does: it is read as the dash (a pair of
+// either is never split, by the rules below).
+const CHINESE_CLASSES: Readonly<Record<string, string>> = { "“": "（", "‘": "（", "”": "）", "’": "）", "…": "—" };
 
-/** The text as UAX #14 should see it in Chinese context: quotes with the classes of their direction. */
+/** The text as UAX #14 should see it in Chinese context: quotes with the classes of their direction, the ellipsis as the dash. */
 export function chineseContext(text: string): string {
-  return text.replace(/[“‘”’]/g, (quote) => QUOTE_CLASSES[quote]);
+  return text.replace(/[“‘”’…]/g, (mark) => CHINESE_CLASSES[mark]);
 }
 
 function uaxBreaks(text: string): Uint8Array {

@@ -240,7 +240,7 @@ describe("punctuation adjustment", () => {
   it.each([
     // [width, what each comma gives up]
     [200, 10],
-    [210, 5],
+    [205, 7.5],
   ])("narrows the line's marks evenly before a character would go down (width %i)", (width, amount) => {
     const lines = compose("一，二，三四五六七八九十", { width, height: Infinity, adjustPunctuation: true }).pages[0].lines;
     expect(lineTexts(lines)).toEqual(["一，二，三四五六七八九", "十"]);
@@ -249,6 +249,19 @@ describe("punctuation adjustment", () => {
       [3, amount, false],
     ]);
     expect(setLineWidth(lines[0], 220)).toBeCloseTo(width, 9);
+  });
+
+  it("then closes the spacing up by at most a twentieth of an em a gap", () => {
+    // Eleven ems in 210 px: ten gaps of 1 px less each keep the last character on the line.
+    const [fits] = compose("一二三四五六七八九十一二", { width: 210, height: Infinity, adjustPunctuation: true }).pages[0].lines;
+    expect(fits.text).toBe("一二三四五六七八九十一");
+    expect(fits.letterSpacing).toBe(-1);
+    const [pushed] = compose("一二三四五六七八九十一二", { width: 209, height: Infinity, adjustPunctuation: true }).pages[0]
+      .lines;
+    expect(pushed.text).toBe("一二三四五六七八九十");
+    expect(compose("一二三四五六七八九十一二", { width: 210, height: Infinity }).pages[0].lines[0].text).toBe(
+      "一二三四五六七八九十",
+    );
   });
 
   it("keeps the composed text and the page offsets whichever way marks are set", () => {

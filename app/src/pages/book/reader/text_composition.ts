@@ -1,3 +1,4 @@
+import { lineRuns } from "./line_runs";
 import type { MarkSqueeze, TextMeasurer } from "./text_measurer";
 import type { TextFont } from "./text_style";
 
@@ -71,6 +72,19 @@ function layoutUnits(value: number): number {
   return Math.floor(value * 64) / 64;
 }
 
+// The browser rounds each run of a line up to a whole layout unit. Narrowed marks and the
+// indent cut a line into runs; runs of ideographs and marks at a whole font size are exact,
+// the others (with Latin letters or digits, or at the title's size) may each take up to a
+// unit more than measured. A single run is rounded once, like any line of text.
+const INEXACT_ADVANCE = /[^\u2010-\u2027\u3000-\u9fff\uff00-\uffef]/;
+
+function roundingReserve(line: TextLine, fontSize: number): number {
+  const runs = lineRuns({ ...line, letterSpacing: 1 });
+  if (runs.length === 1) return 0;
+  const inexact = Number.isInteger(fontSize) ? runs.filter((run) => INEXACT_ADVANCE.test(run.text)).length : runs.length;
+  return inexact / 64;
+}
+
 /** The ideographic spaces a paragraph starts with. */
 function indentOf(text: string): number {
   let n = 0;
@@ -140,7 +154,7 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
       const indent = paragraphStart ? indentOf(text) : 0;
       if (indent > 0) line.indent = indent;
       const gaps = spacedGaps(line);
-      const spread = gaps > 0 ? layoutUnits((W - first.lineWidth) / gaps) : 0;
+      const spread = gaps > 0 ? layoutUnits((W - first.lineWidth - roundingReserve(line, lineStyle.fontSize)) / gaps) : 0;
       if (spread !== 0) line.letterSpacing = spread;
       else delete line.indent;
     }

@@ -66,12 +66,18 @@ interface ParagraphState {
   lineEnd: number;
 }
 
+// Marks narrowed to fit give up whole layout units (1/64 px), rounded up, so each drawn run of
+// the line is as wide as measured and the line still fits.
+
 /** Grows a reused buffer to hold `length` values. */
 function room(buffer: Float64Array<ArrayBuffer>, length: number): Float64Array<ArrayBuffer> {
   return buffer.length >= length ? buffer : new Float64Array(2 * length);
 }
 
 const NO_MARKS: readonly MarkSqueeze[] = Object.freeze([]);
+
+/** How far the spacing between characters may close up to keep a character on its line, in ems a gap. */
+const MAX_CLOSE_UP_EM = 0.05;
 
 /**
  * A measurer built from per-character advances and the shared line-breaking rules. The
@@ -101,7 +107,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     if (text.length === 0) return { count: 0, width: 0, height, lineWidth: 0, marks: NO_MARKS };
     const state = this.paragraphFor(text, style, adjustPunctuation);
     const offset = state.breaks.text.length - text.length;
-    const line = state.adjusted ? adjustedLine(state, offset, maxWidth) : plainLine(state, offset, maxWidth);
+    const line = state.adjusted ? adjustedLine(state, offset, maxWidth, style.fontSize) : plainLine(state, offset, maxWidth);
     state.lineStart = offset;
     state.lineEnd = offset + line.count;
     const natural = state.prefix[state.breaks.text.length] - state.prefix[offset];
@@ -184,12 +190,15 @@ function fillAdjustedSums(text: string, state: ParagraphState): void {
   let trimmed = 0;
   let spareSum = 0;
   setPrefix[0] = 0;
+  // An opening mark right after the paragraph's indent keeps its place: the indent stays two ems.
+  let indent = 0;
+  while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
   for (let i = 0; i < n; i++) {
     const advance = spare[i];
     trimmed += trims[i];
     setPrefix[i + 1] = prefix[i + 1] - trimmed;
     spare[i] = spareSum;
-    if (markKind(text.charCodeAt(i)) !== 0) spareSum += advance / 2 - trims[i];
+    if (markKind(text.charCodeAt(i)) !== 0 && !(i === indent && indent > 0)) spareSum += advance / 2 - trims[i];
   }
   spare[n] = spareSum;
 }
@@ -209,13 +218,14 @@ function plainLine(
  * A line with the punctuation adjustment. A full line (one the paragraph goes on after) sets
  * an opening mark at its start and a closing mark at its end half width, so its ink reaches
  * both edges; a paragraph's last line only when it needs the room. When the next piece of
- * text would not fit, the line's other marks give up to half their advance, evenly, before
- * that piece is pushed down.
+ * text would not fit, the line's other marks give up to half their advance, evenly, and only
+ * then the spacing closes up a little, before that piece is pushed down.
  */
 function adjustedLine(
   state: ParagraphState,
   offset: number,
   maxWidth: number,
+  em: number,
 ): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
   const { breaks, prefix, setPrefix, trims, spare } = state;
   const text = breaks.text;
@@ -238,10 +248,15 @@ function adjustedLine(
     if (endGives(end) > 0) total -= endGives(end);
     return total;
   };
+  // Past the marks, the spacing between characters may close up a little (the composition
+  // then spreads a negative remainder over the line's gaps; the indent is not one).
+  let indent = 0;
+  while (offset === 0 && indent < n && text.charCodeAt(indent) === 0x3000) indent++;
+  const closing = (end: number) => Math.max(0, end - offset - indent - 1) * MAX_CLOSE_UP_EM * em;
   let end = breaks.lineEnd(offset, (e) => setWidth(e) <= limit, setPrefix, maxWidth);
   let squeeze = 0;
   if (end < n) {
-    const squeezed = breaks.lineEnd(offset, (e) => setWidth(e) - inner(e) <= limit, setPrefix, maxWidth);
+    const squeezed = breaks.lineEnd(offset, (e) => setWidth(e) - inner(e) - closing(e) <= limit, setPrefix, maxWidth);
     if (squeezed > end) {
       end = squeezed;
       squeeze = Math.max(0, setWidth(trimSpaces(text, offset, end)) - maxWidth);
@@ -250,7 +265,7 @@ function adjustedLine(
   const last = trimSpaces(text, offset, end);
   const full = end < n || setWidth(last) + startGives + endGives(last) > limit;
   const marks: MarkSqueeze[] = [];
-  const ratio = squeeze > 0 ? squeeze / inner(last) : 0;
+  const ratio = squeeze > 0 ? Math.min(1, squeeze / inner(last)) : 0;
   let given = 0;
   for (let i = offset; i < end; i++) {
     const kind = markKind(text.charCodeAt(i));
@@ -258,7 +273,7 @@ function adjustedLine(
     let amount = trims[i];
     if (full && i === offset && startGives > 0) amount = startGives;
     else if (full && i === last - 1 && endGives(last) > 0) amount = endGives(last);
-    else if (ratio > 0) amount += ((prefix[i + 1] - prefix[i]) / 2 - trims[i]) * ratio;
+    else if (ratio > 0) amount += Math.min(spare[i + 1] - spare[i], Math.ceil((spare[i + 1] - spare[i]) * ratio * 64) / 64);
     if (amount <= 0) continue;
     given += amount;
     marks.push({ index: i - offset, amount, leading: kind === OPENING_MARK });

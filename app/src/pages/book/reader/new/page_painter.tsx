@@ -3,7 +3,7 @@ import { cssColor, type ReaderStyle } from "../../view_model/reader_style";
 import type { TextComposition, TextLine, TextPage } from "../text_composition";
 import type { TextFont } from "../text_style";
 import { READER_FONT_FAMILY } from "../text_measurer";
-import { lineLetterSpacing, lineRuns } from "./line_runs";
+import { lineLetterSpacing, lineRuns } from "../line_runs";
 
 export interface PagePainterProps {
   page: TextPage;

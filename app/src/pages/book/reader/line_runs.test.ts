@@ -1,4 +1,4 @@
-import type { TextLine } from "../text_composition";
+import type { TextLine } from "./text_composition";
 import { lineLetterSpacing, lineRuns } from "./line_runs";
 
 const line = (text: string, extra: Partial<TextLine> = {}): TextLine => ({ text, dx: 0, dy: 0, isTitle: false, ...extra });

@@ -1,5 +1,13 @@
 import type { CSSProperties } from "react";
-import type { TextLine } from "../text_composition";
+import type { MarkSqueeze } from "./text_measurer";
+
+/** What the runs of a composed line depend on. */
+export interface SpacedLine {
+  readonly text: string;
+  readonly letterSpacing?: number;
+  readonly indent?: number;
+  readonly marks?: readonly MarkSqueeze[];
+}
 
 /** A piece of a line drawn with its own spacing; `style` absent: the line's own. */
 export interface LineRun {
@@ -8,7 +16,7 @@ export interface LineRun {
 }
 
 /** The letter spacing of a line as a whole, which its runs take unless they set their own. */
-export function lineLetterSpacing(line: TextLine): string {
+export function lineLetterSpacing(line: SpacedLine): string {
   return line.letterSpacing ? `${line.letterSpacing}px` : "normal";
 }
 
@@ -18,7 +26,7 @@ export function lineLetterSpacing(line: TextLine): string {
  * margin, a closing mark its right half through a smaller letter spacing), and the last
  * character, after which the browser's letter spacing is taken back.
  */
-export function lineRuns(line: TextLine): LineRun[] {
+export function lineRuns(line: SpacedLine): LineRun[] {
   const { text } = line;
   const spacing = line.letterSpacing ?? 0;
   const marks = line.marks ?? [];
