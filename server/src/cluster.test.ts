@@ -227,7 +227,7 @@ describe("two server processes on one database file", () => {
   });
 });
 
-describe("stopping several server processes", () => {
+describe("the primary of several server processes", () => {
   it("ends every worker on SIGTERM to the primary, exits 0 and removes the file a :memory: database was given", async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-cluster-stop-"));
     const cluster = await startCluster({ DB_PATH: ":memory:", TMPDIR: tmp });
@@ -244,6 +244,25 @@ describe("stopping several server processes", () => {
     } finally {
       cluster.child.kill("SIGTERM");
       fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it("replaces a worker that dies, and serves on", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-cluster-replace-"));
+    const cluster = await startCluster({ DB_PATH: path.join(dir, "pagoro.db") });
+    try {
+      const [lost, kept] = workerPids(cluster.child.pid!);
+      process.kill(lost, "SIGKILL");
+      await expect.poll(() => workerPids(cluster.child.pid!).filter((pid) => pid !== lost), { timeout: 15_000 }).toHaveLength(2);
+      expect(workerPids(cluster.child.pid!)).toContain(kept);
+      const server = new Connections(cluster.origin);
+      await server.open();
+      server.close();
+      expect(cluster.output()).toContain("A server process stopped (SIGKILL); starting another.");
+    } finally {
+      cluster.child.kill("SIGTERM");
+      await cluster.exited;
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 30_000);
 
