@@ -5,6 +5,7 @@ import { HomePage } from "./pages/home/home_page";
 import { Analytics } from "./platform/analytics";
 import { DeviceInfo } from "./platform/device";
 import { Platform } from "./platform/platform";
+import { initScreenUtil } from "./platform/screen_util";
 import { BottomBar } from "./utils/bottom_bar";
 import { lazyScreen, preloadScreen } from "./utils/router";
 import { User } from "./utils/shared_pre";
@@ -68,6 +69,8 @@ export async function initPlatformState(): Promise<void> {
 
 /** The root screen: four tabs switched only by the bottom bar, each built when first shown and then kept. */
 export function MyHomePage() {
+  // Every build measures again: design units follow the screen width (harmless when repeated).
+  initScreenUtil();
   const [current, setCurrent] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 
@@ -102,7 +105,12 @@ export function MyHomePage() {
           const shown = index === current;
           if (!built.has(index) && !shown) return null;
           return (
-            <div key={index} className={shown ? "home-tab" : "home-tab inactive"} inert={!shown} aria-hidden={!shown || undefined}>
+            <div
+              key={index}
+              className={shown ? "home-tab" : "home-tab inactive"}
+              inert={!shown}
+              aria-hidden={!shown || undefined}
+            >
               {built.has(index) ? <Page /> : <div className="centered-fill">{ToastUtils.loadingWidget()}</div>}
             </div>
           );

@@ -8,7 +8,7 @@ export interface NovelNetworkImageProps {
   width?: number | string;
   height?: number | string;
   /** Given: the picture cover-fills a box with these rounded corners. */
-  radius?: number;
+  radius?: number | string;
   alt?: string;
 }
 

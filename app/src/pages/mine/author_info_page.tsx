@@ -10,6 +10,7 @@ import type { Author } from "./author";
 import { AuthorInfoViewModel } from "./author_info_view_model";
 import { FocusStore } from "./focus_store";
 import { FocusButton } from "./follow_page";
+import { duCss } from "../../platform/screen_util";
 import { RoundAvatar } from "./round_avatar";
 import { loadStateView } from "./load_state_view";
 import "./account.css";
@@ -28,7 +29,7 @@ function AuthorHeader({ author }: { author: Author }): ReactElement {
   return (
     <div className="author-header">
       <div className="author-header-row">
-        <RoundAvatar url={author.authorImg} size={80} alt={author.authorName} />
+        <RoundAvatar url={author.authorImg} size={duCss(80)} alt={author.authorName} />
         <span className="author-header-name">{author.authorName}</span>
         <FocusButton author={author} onTap={() => toggleFocus(author)} />
       </div>
@@ -45,7 +46,7 @@ export function AuthorInfoPage({ authorId }: { authorId: string }): ReactElement
     <RefreshWidget controller={controller} onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}>
       <div className="author-count">{`全部作品(共${model.books.length}本小说)`}</div>
       {model.books.map((book, index) => (
-        <BookListItem key={`${book.id}-${index}`} book={book} />
+        <BookListItem key={`${book.id}-${index}`} book={book} height={duCss(88)} />
       ))}
     </RefreshWidget>
   );

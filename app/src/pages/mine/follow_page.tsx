@@ -6,6 +6,7 @@ import { navigatorKey } from "../../utils/router";
 import { ToastUtils } from "../../utils/toast";
 import { BookVerticalItem } from "../home/widget/book_vertical_item";
 import type { Author } from "./author";
+import { duCss } from "../../platform/screen_util";
 import { RoundAvatar } from "./round_avatar";
 import { FocusStore } from "./focus_store";
 import { FollowViewModel } from "./follow_view_model";
@@ -50,7 +51,7 @@ function FollowRow({ author }: { author: Author }): ReactElement {
       </div>
       <div className="follow-books">
         {(author.bookInfo ?? []).map((book) => (
-          <BookVerticalItem key={book.id} book={book} />
+          <BookVerticalItem key={book.id} book={book} width={duCss(66)} height={duCss(130)} />
         ))}
       </div>
     </div>

@@ -8,6 +8,7 @@ import { Routes, usePageRoute } from "../../utils/router";
 import { AvatarCropPage } from "./avatar_crop_page";
 import { InfoPageState, NICKNAME_MAX, SIGN_MAX } from "./info_page_state";
 import { birthdaySheet, sexSheet } from "./profile_wheels";
+import { duCss } from "../../platform/screen_util";
 import { RoundAvatar } from "./round_avatar";
 import { closeKeyboard } from "./close_keyboard";
 import "./account.css";
@@ -60,7 +61,7 @@ export function InfoPage(): ReactElement {
       <div className="page-body info-body" onPointerDown={closeKeyboard}>
         {/* The gallery is opened straight from the tap: a browser allows its file chooser only then. */}
         <button type="button" className="info-avatar" aria-label="更换头像" onClick={() => void model.changeAvatar(cropInPage)}>
-          <RoundAvatar url={model.avatar} size={80} alt="头像" />
+          <RoundAvatar url={model.avatar} size={duCss(80)} alt="头像" />
           <img className="info-avatar-edit" src={assetUrl("assets/images/icon_edit.png")} width={26} height={26} alt="" />
         </button>
         <div className="info-rows">

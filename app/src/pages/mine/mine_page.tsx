@@ -7,6 +7,7 @@ import { User } from "../../utils/shared_pre";
 import { getUserInfo } from "../../utils/user_info";
 import { LoginController } from "../login/login_controller";
 import { openScreen } from "./open_screen";
+import { duCss } from "../../platform/screen_util";
 import { RoundAvatar } from "./round_avatar";
 import "./mine_page.css";
 
@@ -61,7 +62,7 @@ export function MinePage(): ReactElement {
           onClick={login ? () => void openInfo() : () => LoginController.instance.login()}
         >
           <span className="mine-avatar">
-            <RoundAvatar url={User.avatar} size={80} alt="头像" />
+            <RoundAvatar url={User.avatar} size={duCss(80)} alt="头像" />
           </span>
           <span className="mine-profile-text">
             <span className="mine-name-row">

@@ -3,6 +3,7 @@ import { NetState } from "../../../base/network/net_state";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";
 import { NovelNetworkImage } from "../../../utils/image";
+import { duCss } from "../../../platform/screen_util";
 import { NovelRefreshController, RefreshWidget } from "../../../utils/refresh";
 import { ToastUtils } from "../../../utils/toast";
 import type { Comment } from "./comment";
@@ -13,7 +14,12 @@ import { DEFAULT_REPLY_HINT, showReplySheet } from "./reply_sheet";
 import "./comment.css";
 
 /** Asks for the reply and sends it; `replyId` attaches it to a reply of the thread. */
-async function _showComment(model: CommentViewModel, commentsId: number, hint: string = DEFAULT_REPLY_HINT, replyId?: number): Promise<void> {
+async function _showComment(
+  model: CommentViewModel,
+  commentsId: number,
+  hint: string = DEFAULT_REPLY_HINT,
+  replyId?: number,
+): Promise<void> {
   const text = await showReplySheet(hint);
   if (typeof text === "string" && text !== "") await model.addCommentsReply(commentsId, text, replyId);
 }
@@ -30,7 +36,7 @@ function Header({ comment, replies }: { comment: Comment; replies: number }) {
       </div>
       <div className="cm-detail-content">{comment.content}</div>
       <div className="cm-book-card">
-        <NovelNetworkImage url={comment.bookImg} width={57} height={76} radius={2} alt={comment.bookName} />
+        <NovelNetworkImage url={comment.bookImg} width={duCss(57)} height={duCss(76)} radius={2} alt={comment.bookName} />
         <span className="cm-book-card-text">
           <span className="cm-book-card-name">{comment.bookName}</span>
           <span className="cm-book-card-chapter">{comment.chapterName}</span>
@@ -90,7 +96,11 @@ export function NovelCommentDetailPage({ commentsId }: { commentsId: number }): 
             <button type="button" className="cm-detail-prompt" onClick={replyToComment}>
               快来说说你的看法吧
             </button>
-            <LikeButton like={model.like("comment", comment)} onTap={() => void model.likeComment(comment)} className="cm-detail-like" />
+            <LikeButton
+              like={model.like("comment", comment)}
+              onTap={() => void model.likeComment(comment)}
+              className="cm-detail-like"
+            />
           </div>
         </>
       )}

@@ -7,6 +7,7 @@ import { NovelAppBar } from "../../../base/widget/app_bar";
 import { TabBar, TabBarDelegate } from "../../../base/widget/tab_indicator";
 import { assetUrl } from "../../../base/assets";
 import { NovelNetworkImage } from "../../../utils/image";
+import { duCss } from "../../../platform/screen_util";
 import { navigatorKey, Routes } from "../../../utils/router";
 import { ToastUtils } from "../../../utils/toast";
 import { NovelViewModel } from "../reader/new/novel_view_model";
@@ -30,7 +31,7 @@ function Header({ book }: { book: BookInfo }) {
   return (
     <div className="nd-header">
       <div className="nd-header-top">
-        <NovelNetworkImage url={book.bookImg} width={66} height={88} radius={4} alt={book.name} />
+        <NovelNetworkImage url={book.bookImg} width={duCss(66)} height={duCss(88)} radius={4} alt={book.name} />
         <div className="nd-header-facts">
           <h2 className="nd-book-name">{book.name}</h2>
           {book.authorid === "" ? (
@@ -70,14 +71,27 @@ function OrderSwitch({ model }: { model: NovelDetailViewModel }) {
   const reversed = model.isReverse;
   return (
     <button type="button" className="nd-order" onClick={() => (model.isReverse = !reversed)}>
-      <img src={assetUrl(reversed ? "assets/images/reader_icon_order.png" : "assets/images/reader_icon_reorder.png")} width={16} height={16} alt="" />
+      <img
+        src={assetUrl(reversed ? "assets/images/reader_icon_order.png" : "assets/images/reader_icon_reorder.png")}
+        width={16}
+        height={16}
+        alt=""
+      />
       {reversed ? "正序" : "倒序"}
     </button>
   );
 }
 
 // Long books have hundreds of rows: they are rebuilt only when the list or its order changes.
-const ChapterRows = memo(function ChapterRows({ chapters, reversed, onTap }: { chapters: Chapter[]; reversed: boolean; onTap: () => void }) {
+const ChapterRows = memo(function ChapterRows({
+  chapters,
+  reversed,
+  onTap,
+}: {
+  chapters: Chapter[];
+  reversed: boolean;
+  onTap: () => void;
+}) {
   const rows = reversed ? [...chapters].reverse() : chapters;
   return (
     <ul className="nd-chapters">
@@ -101,7 +115,11 @@ function Comments({ bookId, model }: { bookId: string; model: CommentViewModel }
       <h3 className="nd-block-title">评论</h3>
       <CommentListItems model={model} />
       {model.commentList.length > SHOWN_COMMENTS && (
-        <button type="button" className="nd-all-comments" onClick={() => void Routes.pushPage(<NovelCommentListPage bookId={bookId} />)}>
+        <button
+          type="button"
+          className="nd-all-comments"
+          onClick={() => void Routes.pushPage(<NovelCommentListPage bookId={bookId} />)}
+        >
           查看全部评论
         </button>
       )}
@@ -125,7 +143,17 @@ function playAll(audio: AudioViewModel, book: BookInfo): void {
   audio.initPlaying(book);
 }
 
-function BottomBar({ model, book, onListen, onStart }: { model: NovelDetailViewModel; book: BookInfo; onListen: () => void; onStart: () => void }) {
+function BottomBar({
+  model,
+  book,
+  onListen,
+  onStart,
+}: {
+  model: NovelDetailViewModel;
+  book: BookInfo;
+  onListen: () => void;
+  onStart: () => void;
+}) {
   const onShelf = model.isBookCase;
   return (
     <div className="nd-bottom-bar">
@@ -144,7 +172,9 @@ function BottomBar({ model, book, onListen, onStart }: { model: NovelDetailViewM
         }}
       >
         <img
-          src={assetUrl(onShelf ? "assets/images/reader_icon_addbookshelf_desabled.png" : "assets/images/reader_icon_addbookshelf_nor.png")}
+          src={assetUrl(
+            onShelf ? "assets/images/reader_icon_addbookshelf_desabled.png" : "assets/images/reader_icon_addbookshelf_nor.png",
+          )}
           width={20}
           height={20}
           alt=""

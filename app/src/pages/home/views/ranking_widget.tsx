@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { useModel } from "../../../base/provider/provider_widget";
+import { duCss } from "../../../platform/screen_util";
 import { RankingViewModel, rankingTabs } from "../view_model/ranking_view_model";
 import { openBookDetail } from "../widget/open_book";
 import "./ranking_widget.css";
@@ -15,7 +16,7 @@ export function RankingWidget({ isBoy }: { isBoy: boolean }): ReactElement {
   const model = useModel(() => new RankingViewModel(isBoy), { onModelReady: (m) => m.load(0) });
   const books = model.getBooks();
   return (
-    <section className="dc-ranking" style={{ height: rankingCardHeight(books.length) }}>
+    <section className="dc-ranking" style={{ height: duCss(rankingCardHeight(books.length)) }}>
       <div className="dc-ranking-tabs" role="tablist">
         {rankingTabs.map((tab, i) => (
           <button

@@ -4,10 +4,17 @@ import { BookCover } from "./book_cover";
 import { openBookDetail } from "./open_book";
 
 /** Fixed-height row of the endless lists: cover, name with rating, tags with readers, intro. */
-export function BookListItem({ book }: { book: BookInfo }): ReactElement {
+/** `height` (a CSS length) fixes the row's height, the cover then filling it between the paddings. */
+export function BookListItem({ book, height }: { book: BookInfo; height?: string }): ReactElement {
   return (
-    <button type="button" className="dc-book-cell dc-book-list-item" aria-label={book.name} onClick={() => openBookDetail(book.id)}>
-      <BookCover book={book} width={72} />
+    <button
+      type="button"
+      className="dc-book-cell dc-book-list-item"
+      style={height === undefined ? undefined : { height }}
+      aria-label={book.name}
+      onClick={() => openBookDetail(book.id)}
+    >
+      <BookCover book={book} width={height === undefined ? 72 : `calc((${height} - 20px) * 3 / 4)`} />
       <span className="dc-book-list-item-text">
         <span className="dc-book-list-item-row">
           <span className="dc-book-name dc-book-one-line">{book.name}</span>
