@@ -294,9 +294,10 @@ export class NovelViewModel extends ChangeNotifier {
     await Promise.resolve();
     const content = entry.chapterContent;
     if (this.disposed || content === undefined || !content.isPurchased || this.pages.compositionOf(entry) !== undefined) return;
-    // The view may have moved on meanwhile: a chapter no longer near stays without pages.
+    // The view may have moved on meanwhile: a chapter no longer near stays without pages (a
+    // jump's own chapters are near the place it is heading to, not the page still on screen).
     const section = this._pathOnScreen()?.section ?? this.chapterIndex + 1;
-    if (Math.abs(entry.index + 1 - section) > KEPT_AROUND) return;
+    if (!this.isJumping && Math.abs(entry.index + 1 - section) > KEPT_AROUND) return;
     this.pages.layOut(content, this.textFont, this.pageLook);
     this._afterLoad(entry, 0, options);
   }
