@@ -173,6 +173,12 @@ export class User extends ChangeNotifier {
     return readNumber("marginStep", 1);
   }
 
+  /** Whether the reader narrows punctuation marks (标点挤压); on unless turned off. */
+  static get punctuationAdjustment(): boolean {
+    const value = User.preferences?.punctuationAdjustment;
+    return typeof value === "boolean" ? value : true;
+  }
+
   /** The reader page's brightness, 0.3 to 1; 1 is undimmed. */
   static get readerBrightness(): number {
     return readNumber("readerBrightness", 1);
@@ -267,6 +273,10 @@ export class User extends ChangeNotifier {
 
   static setMarginStep(value: number): Promise<boolean> | undefined {
     return store("marginStep", Math.trunc(value), setInt);
+  }
+
+  static setPunctuationAdjustment(value: boolean): Promise<boolean> | undefined {
+    return store("punctuationAdjustment", value, setBool);
   }
 
   static setReaderBrightness(value: number): Promise<boolean> | undefined {

@@ -1,4 +1,5 @@
 import { screenMetrics } from "../../../platform/screen";
+import { User } from "../../../utils/shared_pre";
 import { CanvasTextMeasurer } from "./canvas_text_measurer";
 import { DEFAULT_PAGE_LOOK, type PageLook } from "./page_look";
 import {
@@ -39,7 +40,10 @@ export function readerEnvironment(sideMargin: number = READER_FRAME.side): Reade
 /** Each chapter layout leaves a User Timing mark of this name, so profiles and tests can see and count them. */
 export const COMPOSITION_MARK = "reader:composition";
 
-/** Lays the chapter out into pages for the current screen; a locked (empty) chapter has no layout. */
+/**
+ * Lays the chapter out into pages for the current screen, with punctuation narrowed as the
+ * reader set it; a locked (empty) chapter has no layout.
+ */
 export function layoutChapter(
   content: ChapterText,
   fontSize: number,
@@ -50,7 +54,7 @@ export function layoutChapter(
     fontSize,
     readerEnvironment(look.sideMargin),
     readerMeasurer(),
-    true,
+    User.punctuationAdjustment,
     look.lineSpacing,
   );
   if (composition !== undefined) performance.mark(COMPOSITION_MARK);

@@ -16,6 +16,7 @@ import { bookmarkOnScreen, toggleBookmark } from "../tools/bookmark_toggle";
 import type { ReaderDisplay } from "../tools/reader_display";
 import { ChapterSteps } from "./chapter_steps";
 import { showCommentPostSheet } from "./comment_post_sheet";
+import { PunctuationRow } from "./punctuation_row";
 import { PageLookRows, ReaderChoice, Row } from "./reader_settings_rows";
 
 /** What the reader screen tells its menu. */
@@ -286,6 +287,7 @@ function SettingsPanel({
         </div>
       </Row>
       <PageLookRows viewModel={viewModel} display={display} style={style} />
+      <PunctuationRow viewModel={viewModel} style={style} />
       <div style={{ height: 20 }} />
     </div>
   );
