@@ -157,6 +157,31 @@ describe("the mine screen", () => {
   });
 });
 
+describe("a double tap", () => {
+  it("on the mine screen's buttons opens each screen once, so one back returns", async () => {
+    const token = await newAccount();
+    const phone = await openMine(token);
+    const { page } = phone;
+    await page.getByText("编辑个人资料").waitFor();
+    for (const [button, title] of [
+      ["设置", "设置"],
+      ["意见反馈", "意见反馈"],
+      ["去充值", "我的钱包"],
+      ["我的关注", "我的关注"],
+    ]) {
+      await page.getByRole("button", { name: button }).dblclick();
+      const heading = page.getByRole("heading", { name: title, exact: true });
+      await heading.first().waitFor();
+      await page.waitForTimeout(600);
+      expect({ [title]: await heading.count() }).toEqual({ [title]: 1 });
+      await back(page);
+      await heading.waitFor({ state: "detached" });
+    }
+    await page.getByText("编辑个人资料").waitFor();
+    await phone.close();
+  });
+});
+
 describe("the profile editor", () => {
   it("saves a nickname, sign, sex and birthday chosen on the wheels; the mine screen shows them", async () => {
     const token = await newAccount();
