@@ -49,6 +49,8 @@ export class BookmarkStore extends ChangeNotifier {
   private readonly _cache: CacheUtil;
   private _marks: Bookmark[] = [];
   private _loading: Promise<void> | undefined;
+  /** Writes one after another, so a slower earlier write never lands over a later list. */
+  private _writing: Promise<unknown> = Promise.resolve();
 
   constructor(bookId: string) {
     super();
@@ -81,18 +83,21 @@ export class BookmarkStore extends ChangeNotifier {
 
   async add(mark: Bookmark): Promise<void> {
     await this.load();
-    this._marks = [mark, ...this._marks];
-    this._changed();
+    this._marks = [mark, ...this._marks].sort((a, b) => b.time - a.time);
+    await this._changed();
   }
 
   async remove(mark: Bookmark): Promise<void> {
     await this.load();
     this._marks = this._marks.filter((kept) => kept !== mark);
-    this._changed();
+    await this._changed();
   }
 
-  private _changed(): void {
+  /** Completes once the list is on the device (or its write failed: the list then lives for this run). */
+  private _changed(): Promise<unknown> {
     this.notifyListeners();
-    void this._cache.putData(BOOKMARKS_FILE, this._marks).catch(() => undefined);
+    const marks = this._marks;
+    this._writing = this._writing.then(() => this._cache.putData(BOOKMARKS_FILE, marks)).catch(() => undefined);
+    return this._writing;
   }
 }
