@@ -1,0 +1,150 @@
+// Phones are not all 375 wide: at each width the design-unit sizes keep their proportions to
+// the screen, sizes in points stay put, and the reader's pages fit the screen they are read on.
+import type { Locator, Page } from "playwright-core";
+import { screenshot, type PhonePage } from "../harness";
+import { preference, useJourney } from "../journey";
+
+const { api, newAccount, openPhone } = useJourney();
+
+interface BookJson {
+  id: string;
+  name: string;
+  article_type: number;
+}
+
+// Common phone screens, the design screen itself and a tablet held upright.
+const SCREENS: { width: number; height: number }[] = [
+  { width: 360, height: 740 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 428, height: 926 },
+  { width: 768, height: 1024 },
+];
+
+// Chromium places boxes in 1/64 px; a calc() of a fraction may round once more.
+const EPSILON = 0.05;
+// The page frame leaves 20 at each side of the page box (a size in points).
+const READER_SIDE = 20;
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return found;
+}
+
+async function expectSize(locator: Locator, width: number | undefined, height: number | undefined): Promise<void> {
+  const { width: w, height: h } = await box(locator);
+  if (width !== undefined) expect(Math.abs(w - width), `width ${w}, expected ${width}`).toBeLessThan(EPSILON);
+  if (height !== undefined) expect(Math.abs(h - height), `height ${h}, expected ${height}`).toBeLessThan(EPSILON);
+}
+
+/** Nothing the screen draws reaches past its right edge. */
+async function expectNoSideOverflow(page: Page, width: number): Promise<void> {
+  const widest = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(widest).toBeLessThanOrEqual(width);
+}
+
+const settled = (page: Page) => page.waitForTimeout(450);
+
+async function openAt(screen: { width: number; height: number }, token?: string): Promise<PhonePage> {
+  return openPhone(token ? [preference("token", "string", token)] : [], (phone) => phone.page.setViewportSize(screen));
+}
+
+/** Every drawn line of the shown page lies inside the page box, and the box inside the screen. */
+async function expectPageFits(page: Page, screen: { width: number; height: number }): Promise<number> {
+  const slide = page.getByTestId("reader-page").locator(".swiper-slide-active");
+  const view = await box(slide.locator(".page-view"));
+  expect(Math.abs(view.width - (screen.width - 2 * READER_SIDE))).toBeLessThan(EPSILON);
+  expect(Math.abs(view.x - READER_SIDE)).toBeLessThan(EPSILON);
+  expect(view.y + view.height).toBeLessThanOrEqual(screen.height);
+  const lines = await slide
+    .locator(".page-line")
+    .evaluateAll((els) => els.map((el) => ({ text: el.textContent ?? "", ...el.getBoundingClientRect().toJSON() })));
+  const outside = lines.filter(
+    (l: { left: number; right: number; bottom: number }) =>
+      l.left < view.x - EPSILON || l.right > view.x + view.width + EPSILON || l.bottom > view.y + view.height + EPSILON,
+  );
+  expect(outside).toEqual([]);
+  return lines.length;
+}
+
+async function swipeNext(page: Page, width: number): Promise<void> {
+  const slide = page.getByTestId("reader-page").locator(".swiper-slide-active");
+  const before = await slide.getAttribute("data-swiper-slide-index");
+  const y = 380;
+  await page.mouse.move(width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(width * 0.5, y + 2, { steps: 4 });
+  await page.mouse.move(width * 0.15, y + 5, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => slide.getAttribute("data-swiper-slide-index")).not.toBe(before);
+  await page.waitForTimeout(350);
+}
+
+describe.each(SCREENS)("a $width × $height screen", (screen) => {
+  const unit = screen.width / 375;
+
+  it("scales the design-unit sizes of the detail page by width / 375 and its reader pages fit the screen", async () => {
+    const shelf = await api<BookJson[]>("/api/editor/index", {});
+    const book = shelf.find((b) => b.article_type !== 2)!;
+    const phone = await openAt(screen);
+    const { page } = phone;
+    const home = page.getByRole("tabpanel", { name: "精选" });
+    await home.getByRole("button", { name: book.name, exact: true }).first().waitFor();
+    const rootUnit = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--du"));
+    expect(Number.parseFloat(rootUnit)).toBeCloseTo(unit, 6);
+    await expectNoSideOverflow(page, screen.width);
+    await screenshot(page, `widths_${screen.width}_home`);
+
+    await home.getByRole("button", { name: book.name, exact: true }).first().click();
+    const detail = page.locator(".nd-page").last();
+    await detail.getByRole("heading", { name: book.name }).waitFor();
+    await settled(page);
+    await expectSize(detail.locator(".nd-header-top > .net-image-box"), 66 * unit, 88 * unit);
+    await expectSize(detail.locator(".nd-main-button"), 84 * unit, 30 * unit);
+    await expectSize(detail.locator(".nd-bottom-bar"), screen.width, 49 * unit);
+    // Sizes in points do not scale: the tab header is 41 high on 详情 at every width.
+    await expectSize(detail.locator(".pinned-header"), undefined, 41);
+    await expectNoSideOverflow(page, screen.width);
+    await screenshot(page, `widths_${screen.width}_detail`);
+
+    await detail.getByRole("button", { name: "开始阅读" }).click();
+    await page.getByTestId("reader-page").waitFor();
+    await settled(page);
+    // The first page is the cover; the text pages follow.
+    let drawn = 0;
+    for (let turn = 0; turn < 3; turn++) {
+      await swipeNext(page, screen.width);
+      drawn += await expectPageFits(page, screen);
+    }
+    expect(drawn).toBeGreaterThan(10);
+    await screenshot(page, `widths_${screen.width}_reader`);
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it("keeps the shelf cells' 102 : 187 shape (plus 10 points) and the mine avatar at 80 design units", async () => {
+    const token = await newAccount();
+    const shelf = await api<BookJson[]>("/api/editor/index", {});
+    for (const book of shelf.slice(0, 4)) await api("/api/bookCase/addBookCase", { book_id: book.id }, token);
+    const phone = await openAt(screen, token);
+    const { page } = phone;
+    await page.getByRole("navigation").getByRole("button", { name: "书架" }).click();
+    const cells = page.locator(".shelf-item");
+    await cells.nth(3).waitFor();
+    const cell = await box(cells.first());
+    // Three to a row between 20-point margins with 15 points between them.
+    expect(Math.abs(cell.width - (screen.width - 70) / 3)).toBeLessThan(EPSILON);
+    const shape = (187 * unit + 10) / (102 * unit);
+    expect(Math.abs(cell.height / cell.width - shape) / shape).toBeLessThan(0.01);
+    await expectNoSideOverflow(page, screen.width);
+    await screenshot(page, `widths_${screen.width}_shelf`);
+
+    await page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
+    await expectSize(page.locator(".mine-avatar > *").first(), 80 * unit, 80 * unit);
+    await screenshot(page, `widths_${screen.width}_mine`);
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+});
