@@ -20,6 +20,7 @@ interface IntRule {
 }
 
 /** NUL, or half of a UTF-16 surrogate pair without its other half. */
+// eslint-disable-next-line no-control-regex -- NUL is exactly what is refused
 const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 function isAbsent(value: unknown): boolean {
