@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 
 /**
  * The visible, reachable controls of the page (buttons, links, fields and anything with a
- * control role, outside inert covered pages) that have no accessible name, or whose tap
+ * control role, wholly on screen, outside inert covered pages) that have no accessible name, or whose tap
  * area misses a point 21 px left, right, above or below their centre. Each is described
  * as `<tag> "<name>" <width>x<height>`. Controls matching `except` are left out.
  */
@@ -36,11 +36,22 @@ export function controlsFailingTapRules(page: Page, except: string[] = []): Prom
           .trim() || el.title
       );
     };
+    // Partly scrolled out of the screen or of a scrolling strip: checked once scrolled into view.
+    const clipped = (el: HTMLElement, rect: DOMRect): boolean => {
+      if (rect.top < 0 || rect.left < 0 || rect.bottom > innerHeight || rect.right > innerWidth) return true;
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const box = up.getBoundingClientRect();
+        if (rect.top < box.top || rect.left < box.left || rect.bottom > box.bottom || rect.right > box.right) return true;
+      }
+      return false;
+    };
     const failing: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest("[inert]") || skip.some((s) => el.matches(s))) continue;
       const rect = el.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
+      if (rect.width === 0 || rect.height === 0 || clipped(el, rect)) continue;
       const cx = rect.left + rect.width / 2;
       const cy = rect.top + rect.height / 2;
       const hits = (x: number, y: number) => {
