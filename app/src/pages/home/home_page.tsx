@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactElement } from "react";
+import { type CSSProperties, useEffect, useRef, useState, type ReactElement } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
+import { lerpColor, tabSelection } from "../../base/widget/tab_indicator";
 import { RecommendWidget } from "./views/recommend_widget";
 import { ChannelType, ChannelWidget } from "./views/channel_widget";
 import { LatelyWidget } from "./views/lately_widget";
@@ -21,12 +22,56 @@ const tabs: readonly { title: string; build: () => ReactElement }[] = [
  * A page is built when first shown (or dragged into view) and then stays mounted, so it keeps
  * its data and scroll position.
  */
+/** The titles' look at a tab place: 20 bold black on the tab, 14 grey a tab away, mixed while the pages slide. */
+function titleStyle(position: number, i: number): CSSProperties {
+  const t = tabSelection(position, i);
+  return { fontSize: 14 + 6 * t, color: lerpColor("#999999", "#000000", t), fontWeight: t >= 0.5 ? 700 : 400 };
+}
+
+/** The tab titles, redrawn on their own as the pages slide so the pages are not. */
+function HomeTabTitles({
+  index,
+  follow,
+  onTap,
+}: {
+  index: number;
+  follow: { current: ((position: number) => void) | null };
+  onTap: (i: number) => void;
+}): ReactElement {
+  const [position, setPosition] = useState(index);
+  useEffect(() => {
+    follow.current = setPosition;
+    return () => {
+      follow.current = null;
+    };
+  }, [follow]);
+  return (
+    <div className="dc-home-tabs" role="tablist">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.title}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className="dc-home-tab"
+          style={titleStyle(position, i)}
+          onClick={() => onTap(i)}
+        >
+          {tab.title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function HomePage(): ReactElement {
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>(() => tabs.map((_, i) => i === 0));
   const swiper = useRef<SwiperClass | null>(null);
+  const follow = useRef<((position: number) => void) | null>(null);
 
-  const buildPages = (...pages: number[]) => setBuilt((old) => (pages.every((i) => old[i] ?? true) ? old : old.map((b, j) => b || pages.includes(j))));
+  const buildPages = (...pages: number[]) =>
+    setBuilt((old) => (pages.every((i) => old[i] ?? true) ? old : old.map((b, j) => b || pages.includes(j))));
 
   const show = (i: number) => {
     setIndex(i);
@@ -36,23 +81,14 @@ export function HomePage(): ReactElement {
   return (
     <div className="dc-home-page">
       <header className="dc-home-bar">
-        <div className="dc-home-tabs" role="tablist">
-          {tabs.map((tab, i) => (
-            <button
-              key={tab.title}
-              type="button"
-              role="tab"
-              aria-selected={i === index}
-              className="dc-home-tab"
-              onClick={() => {
-                show(i);
-                swiper.current?.slideTo(i);
-              }}
-            >
-              {tab.title}
-            </button>
-          ))}
-        </div>
+        <HomeTabTitles
+          index={index}
+          follow={follow}
+          onTap={(i) => {
+            show(i);
+            swiper.current?.slideTo(i);
+          }}
+        />
         <SearchButton />
       </header>
       <Swiper
@@ -63,6 +99,8 @@ export function HomePage(): ReactElement {
           swiper.current = s;
         }}
         onSlideChange={(s) => show(s.activeIndex)}
+        // Progress runs from 0 on the first page to 1 on the last, through drags and transitions.
+        onProgress={(_, progress) => follow.current?.(progress * (tabs.length - 1))}
         // A drag shows the neighbouring pages: build them now rather than slide in a blank page.
         onSliderFirstMove={(s) => buildPages(s.activeIndex - 1, s.activeIndex + 1)}
       >
