@@ -21,9 +21,10 @@ const LISTENING = /Pagoro server listening on (http:\/\/[^\s]+)/;
 const START_TIMEOUT_MS = 60_000;
 
 /**
- * Starts the reference backend on a free port as two server processes sharing a fresh
- * database file (removed when it stops), with the SMS code fixed to 123456, serving the
- * built app from E2E_STATIC_DIR (default app/dist). `env` adds or overrides settings.
+ * Starts the reference backend on a free port as two server processes (E2E_WORKERS to
+ * choose) sharing a fresh database file (removed when it stops), with the SMS code fixed
+ * to 123456, serving the built app from E2E_STATIC_DIR (default app/dist). `env` adds or
+ * overrides settings.
  */
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   const logs: string[] = [];
@@ -34,7 +35,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       ...process.env,
       PORT: "0",
       DB_PATH: join(dataDir, "pagoro.db"),
-      WORKERS: "2",
+      WORKERS: process.env.E2E_WORKERS ?? "2",
       SMS_FIXED_CODE: "123456",
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? "app/dist",
       ...env,
