@@ -1,7 +1,7 @@
 /**
- * On-device image cache: pictures are kept in the Cache Storage keyed by their URL;
- * a cached one is shown through an object URL, one not cached yet from its network URL
- * while a copy is stored. A picture asked for offline that is not cached is not
+ * On-device image cache: pictures are kept in the Cache Storage keyed by their URL. Online
+ * a picture is shown from its network URL while a copy is stored; offline the stored copy
+ * is shown through an object URL. A picture asked for offline that is not cached is not
  * remembered, so asking again tries again.
  */
 const CACHE_NAME = "pagoro-images";
@@ -31,17 +31,25 @@ function later(work: () => void): void {
   }, STORE_DELAY_MS);
 }
 
+/** The copy for next time (and for offline use), unless the cache has one already. */
+async function store(cache: Cache, url: string): Promise<void> {
+  if ((await cache.match(url)) === undefined) await cache.add(url);
+}
+
 async function load(url: string): Promise<string> {
-  const cache = typeof URL.createObjectURL === "function" ? await opened : undefined;
+  const canStore = typeof URL.createObjectURL === "function";
+  // Online, a picture is drawn from the network at once, the browser fetching and decoding it
+  // as it does any picture, and its copy is put in the cache once the browser is idle, not
+  // beside the pictures on screen. Asking the cache first kept covers off screen: its first
+  // answers in a run take most of a second on a phone.
+  if (typeof navigator === "undefined" || navigator.onLine !== false) {
+    if (canStore) later(() => void opened.then((cache) => cache && store(cache, url)).catch(() => undefined));
+    return url;
+  }
+  const cache = canStore ? await opened : undefined;
   const cached = await cache?.match(url).catch(() => undefined);
   if (cached) return URL.createObjectURL(await cached.blob());
-  if (typeof navigator !== "undefined" && navigator.onLine === false) throw new FetchFailed(`offline: ${url}`);
-  // Drawn from the network at once, the browser fetching and decoding it as it does any
-  // picture; the copy for next time (and for offline use) is fetched into the cache once the
-  // browser is idle, not beside the pictures on screen. Going through the cache first (fetch,
-  // write, read back as a blob) kept covers off screen for most of a second.
-  if (cache) later(() => void cache.add(url).catch(() => undefined));
-  return url;
+  throw new FetchFailed(`offline: ${url}`);
 }
 
 export const ImageCache = {
@@ -76,7 +84,11 @@ export const ImageCache = {
     // Already near the screen: load at once rather than a frame later, when the observer reports.
     const rect = element.getBoundingClientRect();
     const nearScreen =
-      rect.width > 0 && rect.bottom > -NEAR_PX && rect.top < innerHeight + NEAR_PX && rect.right > -NEAR_PX && rect.left < innerWidth + NEAR_PX;
+      rect.width > 0 &&
+      rect.bottom > -NEAR_PX &&
+      rect.top < innerHeight + NEAR_PX &&
+      rect.right > -NEAR_PX &&
+      rect.left < innerWidth + NEAR_PX;
     if (nearScreen) onVisible();
     const observer = new IntersectionObserver(
       (entries) => {
