@@ -9,7 +9,7 @@ import { launchBrowser, newPhonePage, startBackend } from "../harness";
 const RUNS = 5;
 const LISTS = ["/api/banner/index", "/api/editor/index", "/api/week/index", "/api/home/like"];
 
-interface CoverTiming {
+export interface CoverTiming {
   /** When the last home list answer had arrived (ms since navigation start). */
   listsAt: number;
   /** When every cover inside the viewport had its picture drawn. */
@@ -18,11 +18,11 @@ interface CoverTiming {
 }
 
 /**
- * Marks every cover box for the browser's element timing as it appears, and notes when
- * every cover inside the viewport has been painted with its picture. A plain script text:
- * the bench's own compiled functions would carry helpers the page lacks.
+ * Marks every cover box (`boxes`, a selector) for the browser's element timing as it
+ * appears, and notes when every cover inside the viewport has been painted with its picture.
+ * A plain script text: the bench's own compiled functions would carry helpers the page lacks.
  */
-const WATCH_COVERS = `
+export const watchCovers = (boxes: string): string => `
 (() => {
   const painted = new Map();
   new PerformanceObserver((list) => {
@@ -30,11 +30,11 @@ const WATCH_COVERS = `
     check();
   }).observe({ type: "element", buffered: true });
   new MutationObserver(() => {
-    for (const box of document.querySelectorAll(".dc-book-cover .net-image-box:not([elementtiming])")) box.setAttribute("elementtiming", "cover");
+    for (const box of document.querySelectorAll("${boxes}")) if (!box.hasAttribute("elementtiming")) box.setAttribute("elementtiming", "cover");
   }).observe(document, { childList: true, subtree: true });
   const check = () => {
     if (window.__coversAt) return;
-    const boxes = [...document.querySelectorAll(".dc-book-cover .net-image-box")].filter((box) => {
+    const boxes = [...document.querySelectorAll("${boxes}")].filter((box) => {
       const rect = box.getBoundingClientRect();
       return rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth;
     });
@@ -44,8 +44,10 @@ const WATCH_COVERS = `
 })();
 `;
 
-async function measure(page: Page): Promise<CoverTiming> {
-  await page.waitForFunction(() => (window as unknown as { __coversAt?: unknown }).__coversAt !== undefined, undefined, { timeout: 20_000 });
+export async function measure(page: Page): Promise<CoverTiming> {
+  await page.waitForFunction(() => (window as unknown as { __coversAt?: unknown }).__coversAt !== undefined, undefined, {
+    timeout: 20_000,
+  });
   return page.evaluate((lists) => {
     const covers = (window as unknown as { __coversAt: { at: number; covers: number } }).__coversAt;
     const answers = performance
@@ -68,9 +70,11 @@ export async function runCoversBench(): Promise<void> {
     const cached: CoverTiming[] = [];
     for (let run = 0; run < RUNS; run++) {
       const phone = await newPhonePage(browser, "about:blank");
-      await phone.page.addInitScript(WATCH_COVERS);
+      await phone.page.addInitScript(watchCovers(".dc-book-cover .net-image-box"));
       await phone.page.goto(backend.url);
-      await phone.page.evaluate(() => localStorage.setItem("CapacitorStorage.isFirst", JSON.stringify({ type: "bool", value: false })));
+      await phone.page.evaluate(() =>
+        localStorage.setItem("CapacitorStorage.isFirst", JSON.stringify({ type: "bool", value: false })),
+      );
       await phone.page.reload();
       first.push(await measure(phone.page));
       await phone.page.reload();

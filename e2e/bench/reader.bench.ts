@@ -19,7 +19,7 @@ interface LongTask {
 
 type BenchWindow = Window & { __longTasks: LongTask[] };
 
-interface ShelfBook {
+export interface ShelfBook {
   id: string;
   name: string;
   article_type: number;
@@ -27,13 +27,17 @@ interface ShelfBook {
 }
 
 /** The longest text book of the home screen's editors' shelf (the catalogue's long books have 3,000–6,000-character chapters). */
-async function longestShelfBook(origin: string): Promise<ShelfBook> {
-  const response = await fetch(`${origin}/api/editor/index`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+export async function longestShelfBook(origin: string): Promise<ShelfBook> {
+  const response = await fetch(`${origin}/api/editor/index`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
   const shelf = ((await response.json()) as { data: ShelfBook[] }).data.filter((book) => book.article_type !== 2);
   return shelf.reduce((longest, book) => (book.allchapter > longest.allchapter ? book : longest));
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
@@ -41,21 +45,27 @@ function median(values: number[]): number {
 const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
 
 async function activeCounter(page: Page): Promise<string> {
-  return (await page.locator("[data-testid=reader-page] .swiper-slide-active .reader-page-counter").textContent({ timeout: 5000 })) ?? "";
+  return (
+    (await page.locator("[data-testid=reader-page] .swiper-slide-active .reader-page-counter").textContent({ timeout: 5000 })) ??
+    ""
+  );
 }
 
-async function activeTitle(page: Page): Promise<string> {
-  return (await page.locator("[data-testid=reader-page] .swiper-slide-active .reader-item-header").textContent({ timeout: 5000 })) ?? "";
+export async function activeTitle(page: Page): Promise<string> {
+  return (
+    (await page.locator("[data-testid=reader-page] .swiper-slide-active .reader-item-header").textContent({ timeout: 5000 })) ??
+    ""
+  );
 }
 
 /** Taps the right third of the page (a page turn) and waits for the turn to settle. */
-async function turnPage(page: Page): Promise<void> {
+export async function turnPage(page: Page): Promise<void> {
   await page.touchscreen.tap(340, 300);
   await page.waitForTimeout(TURN_GAP_MS);
 }
 
 /** One font-size step through its button: the synchronous part (re-layout and render) and the time to the next frame. */
-function timeFontStep(page: Page, label: "增大字号" | "减小字号"): Promise<{ sync: number; frame: number }> {
+export function timeFontStep(page: Page, label: "增大字号" | "减小字号"): Promise<{ sync: number; frame: number }> {
   return page.evaluate(async (name) => {
     const button = document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
     if (!button) throw new Error(`no ${name} button`);
@@ -77,7 +87,11 @@ function timeNightSwitch(page: Page, label: "夜间" | "日间"): Promise<{ sync
     button.click();
     const sync = performance.now() - start;
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return { sync, frame: performance.now() - start, composed: performance.getEntriesByName("reader:composition").length - before };
+    return {
+      sync,
+      frame: performance.now() - start,
+      composed: performance.getEntriesByName("reader:composition").length - before,
+    };
   }, label);
 }
 
@@ -92,7 +106,8 @@ export async function runReaderBench(): Promise<void> {
       const tasks: { start: number; duration: number }[] = [];
       (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.duration > threshold) tasks.push({ start: entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries())
+          if (entry.duration > threshold) tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: "longtask", buffered: true });
     }, LONG_TASK_MS);
     await page.evaluate(() => {
@@ -150,11 +165,16 @@ export async function runReaderBench(): Promise<void> {
     const began = Date.now();
     for (let i = 0; i < PAGE_TURNS; i++) await turnPage(page);
     const elapsed = Date.now() - began;
-    const tasks = (await page.evaluate((since) => (window as unknown as BenchWindow).__longTasks.filter((t) => t.start >= since), from)) as LongTask[];
+    const tasks = (await page.evaluate(
+      (since) => (window as unknown as BenchWindow).__longTasks.filter((t) => t.start >= since),
+      from,
+    )) as LongTask[];
     console.log(
       `${PAGE_TURNS} page turns (from ${startPlace} to ${await activeTitle(page)} ${await activeCounter(page)}, ${(elapsed / 1000).toFixed(1)} s): ` +
         `${tasks.length} long tasks over ${LONG_TASK_MS} ms` +
-        (tasks.length > 0 ? ` (max ${fixed(Math.max(...tasks.map((t) => t.duration)))}, total ${fixed(tasks.reduce((a, t) => a + t.duration, 0))})` : "") +
+        (tasks.length > 0
+          ? ` (max ${fixed(Math.max(...tasks.map((t) => t.duration)))}, total ${fixed(tasks.reduce((a, t) => a + t.duration, 0))})`
+          : "") +
         " (target: none)",
     );
     await phone.close();

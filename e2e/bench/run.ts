@@ -13,3 +13,4 @@ await runReaderBench();
 await runDownloadBench();
 await (await import("./listen.bench")).runListenBench();
 await runServerBench();
+await (await import("./app_speed.bench")).runAppSpeedBench();
