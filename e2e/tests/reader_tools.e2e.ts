@@ -240,14 +240,14 @@ describe("reader tools", () => {
 
     await openSettings(page);
     const settings = page.getByRole("group", { name: "设置" });
-    await settings.getByRole("button", { name: "宽松" }).click();
+    await settings.getByRole("button", { name: "行距宽松" }).click();
     await expectSamePlace(page, readingTitle, readingText);
     expect(await pagesNow()).toBeGreaterThan(pagesBefore);
     await screenshot(page, "reader_tools_wide_spacing");
-    await settings.getByRole("button", { name: "紧凑" }).click();
+    await settings.getByRole("button", { name: "行距紧凑" }).click();
     await expectSamePlace(page, readingTitle, readingText);
     expect(await pagesNow()).toBeLessThan(pagesBefore);
-    await settings.getByRole("button", { name: "宽", exact: true }).click();
+    await settings.getByRole("button", { name: "边距宽" }).click();
     await expectSamePlace(page, readingTitle, readingText);
     await tapMiddle(page);
     await screenshot(page, "reader_tools_tight_spacing_wide_margin");

@@ -4,6 +4,7 @@ import { ToastUtils } from "../../../../utils/toast";
 import { cssColor, type ReaderStyle } from "../../view_model/reader_style";
 import { textCss } from "../new/reader_text_css";
 import type { Bookmark, BookmarkStore } from "../tools/bookmark_store";
+import { useGrowingCount } from "./use_growing_count";
 
 const LONG_PRESS_MS = 500;
 /** A drag further left than this opens the row's 删除 button. */
@@ -30,6 +31,7 @@ export function BookmarkList({
   useModel(store, { shared: true });
   const [opened, setOpened] = useState<Bookmark | undefined>(undefined);
   const marks = store.bookmarks;
+  const shown = useGrowingCount(marks.length);
   if (marks.length === 0) {
     return (
       <div style={{ ...styles.empty, ...textCss(style.listCountStyle) }} role="status">
@@ -39,7 +41,7 @@ export function BookmarkList({
   }
   return (
     <div style={styles.list} role="list" aria-label="书签列表">
-      {marks.map((mark) => (
+      {marks.slice(0, shown).map((mark) => (
         <BookmarkRow
           key={`${mark.time}-${mark.chapterIndex}-${mark.offset}`}
           mark={mark}

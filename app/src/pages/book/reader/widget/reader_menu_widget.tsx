@@ -98,16 +98,17 @@ export function ReaderMenuWidget({
   return (
     <div style={styles.overlay}>
       <div style={{ ...styles.topBar, background: menuBackground, paddingTop: statusBarTop }} onClick={keepTap}>
-        <button type="button" style={styles.iconButton} onClick={onClose} aria-label="返回">
-          <img src={assetUrl(style.backIcon)} width={16} height={16} alt="" />
-        </button>
+        {/* The middle of the bar stays empty: a tap there belongs to the menu, not to a control. */}
         <div style={styles.topActions}>
+          <button type="button" style={styles.iconButton} onClick={onClose} aria-label="返回">
+            <img src={assetUrl(style.backIcon)} width={16} height={16} alt="" />
+          </button>
           <button type="button" style={styles.iconButton} onClick={onOpenSearch} aria-label="搜索">
             <img src={assetUrl(style.searchIcon)} width={22} height={22} alt="" />
           </button>
           <BookmarkButton viewModel={viewModel} bookmarks={bookmarks} style={style} />
-          <ShelfButton viewModel={viewModel} style={style} />
         </div>
+        <ShelfButton viewModel={viewModel} style={style} />
       </div>
       <div style={styles.bottom}>
         <div style={styles.promptRow} onClick={keepTap}>
@@ -323,7 +324,7 @@ const styles = {
     flex: "none",
   },
   iconButton: { ...plainButton, display: "flex", alignItems: "center", justifyContent: "center", minWidth: 44, minHeight: 44 },
-  shelf: { ...plainButton, display: "flex", alignItems: "center", height: 44, marginLeft: 4 },
+  shelf: { ...plainButton, display: "flex", alignItems: "center", height: 44 },
   topActions: { display: "flex", alignItems: "center" },
   bottom: { display: "flex", flexDirection: "column", flex: "none" },
   promptRow: { pointerEvents: "auto", display: "flex", alignItems: "center", margin: "0 20px 20px" },

@@ -19,11 +19,14 @@ export function Row({ label, labelStyle, children }: { label: string; labelStyle
 /** One choice of a row (平移 / 上下, 紧凑 / 标准 / 宽松…): its text in a rounded outline, bolder when selected. */
 export function ReaderChoice({
   text,
+  label,
   selected,
   style,
   onTap,
 }: {
   text: string;
+  /** The name a screen reader gives it, when the text alone says too little. */
+  label?: string;
   selected: boolean;
   style: ReaderStyle;
   onTap: () => void;
@@ -39,6 +42,7 @@ export function ReaderChoice({
         border: `1px solid ${cssColor(withOpacity(color, selected ? 0.75 : 0.3))}`,
       }}
       onClick={onTap}
+      aria-label={label}
       aria-pressed={selected}
     >
       {text}
@@ -46,24 +50,33 @@ export function ReaderChoice({
   );
 }
 
-const SPACING_NAMES = ["紧凑", "标准", "宽松"];
-const MARGIN_NAMES = ["窄", "标准", "宽"];
+// Short texts, so that 行距 and 边距 share one row; the full names are for screen readers.
+const SPACING_STEPS = [
+  ["小", "行距紧凑"],
+  ["中", "行距标准"],
+  ["大", "行距宽松"],
+] as const;
+const MARGIN_STEPS = [
+  ["窄", "边距窄"],
+  ["中", "边距标准"],
+  ["宽", "边距宽"],
+] as const;
 
 function Steps({
-  names,
+  steps,
   current,
   style,
   onTap,
 }: {
-  names: readonly string[];
+  steps: ReadonlyArray<readonly [string, string]>;
   current: number;
   style: ReaderStyle;
   onTap: (step: number) => void;
 }) {
   return (
     <div style={styles.choices}>
-      {names.map((name, step) => (
-        <ReaderChoice key={name} text={name} selected={current === step} style={style} onTap={() => onTap(step)} />
+      {steps.map(([text, label], step) => (
+        <ReaderChoice key={label} text={text} label={label} selected={current === step} style={style} onTap={() => onTap(step)} />
       ))}
     </div>
   );
@@ -87,15 +100,14 @@ export function PageLookRows({
     <>
       <Row label="行距" labelStyle={label}>
         <Steps
-          names={SPACING_NAMES}
+          steps={SPACING_STEPS}
           current={viewModel.lineSpacingStep}
           style={style}
           onTap={(step) => viewModel.setLineSpacingStep(step)}
         />
-      </Row>
-      <Row label="边距" labelStyle={label}>
+        <span style={{ ...label, padding: "5px 10px", flex: "none" }}>边距</span>
         <Steps
-          names={MARGIN_NAMES}
+          steps={MARGIN_STEPS}
           current={viewModel.marginStep}
           style={style}
           onTap={(step) => viewModel.setMarginStep(step)}

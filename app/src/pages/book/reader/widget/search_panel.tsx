@@ -3,6 +3,7 @@ import { assetUrl } from "../../../../base/assets";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { cssColor, withOpacity, type ReaderStyle } from "../../view_model/reader_style";
 import type { BookSearch, SearchHit } from "../tools/book_search";
+import { useGrowingCount } from "./use_growing_count";
 
 /** The search inside the book, over the reader: the field, the progress line with its stop button, and the results. */
 export function SearchPanel({
@@ -18,6 +19,7 @@ export function SearchPanel({
 }) {
   useModel(search, { shared: true });
   const [text, setText] = useState(search.query);
+  const shown = useGrowingCount(search.hits.length);
   const color = cssColor(style.menuColor);
   const faint = cssColor(withOpacity(style.menuColor, 0.5));
   const accent = cssColor(style.menuText1.color);
@@ -61,7 +63,7 @@ export function SearchPanel({
         </div>
       )}
       <div style={styles.results} role="list" aria-label="搜索结果">
-        {search.hits.map((hit) => (
+        {search.hits.slice(0, shown).map((hit) => (
           <div
             key={`${hit.chapterIndex}-${hit.begin}`}
             role="listitem"
