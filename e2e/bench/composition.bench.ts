@@ -6,12 +6,15 @@ import type { Browser } from "playwright-core";
 import type { LayoutTimes } from "../../app/src/bench/composition_api";
 import { launchBrowser } from "../harness";
 import { buildCompositionBundle, type CompositionPage, generatedBook, openCompositionPage, PHONE_ENV } from "./composition_page";
+import { EDGE_TOLERANCE_PX, INDENT_TOLERANCE_PX, typographyOf, WIDE_SPACING_EM } from "./composition_typography";
 
 const CHAPTERS = 120;
 const SIZES = [14, 22, 30];
 const FRAME_MS = 1000 / 60;
 /** Fresh pages per figure of a first layout at a new size: the browser's caches start empty in each. */
 const TRIALS = 7;
+/** Timed passes over the book per figure of steady composition; the fastest counts. */
+const ROUNDS = 3;
 /** The chapters loaded around the reading position, which a font change lays out again. */
 const LOADED = 3;
 
@@ -34,7 +37,9 @@ function describeTimes(label: string, times: LayoutTimes, chars: number): string
 }
 
 function describeFirst(ms: number[]): string {
-  return `${percentile(ms, 0.5).toFixed(1).padStart(5)} / ${Math.max(...ms).toFixed(1).padStart(5)}`;
+  return `${percentile(ms, 0.5).toFixed(1).padStart(5)} / ${Math.max(...ms)
+    .toFixed(1)
+    .padStart(5)}`;
 }
 
 async function inFreshPage<T>(chromium: Browser, run: (page: CompositionPage) => Promise<T>): Promise<T> {
@@ -54,7 +59,9 @@ export async function runCompositionBench(): Promise<void> {
     const lengths = book.map((chapter) => chapter.content.length + chapter.chaptername.length);
     const chars = sum(lengths);
     const loaded = book.slice(0, LOADED);
-    console.log(`composition bench: ${CHAPTERS} chapters, ${chars} characters (${Math.min(...lengths)}–${Math.max(...lengths)} per chapter), viewport 375 × 667`);
+    console.log(
+      `composition bench: ${CHAPTERS} chapters, ${chars} characters (${Math.min(...lengths)}–${Math.max(...lengths)} per chapter), viewport 375 × 667`,
+    );
 
     // The first chapter laid out at a size the page has never used: the browser has no glyph
     // of the font at that size yet. Opening: a page that has drawn only the app's own text
@@ -69,7 +76,9 @@ export async function runCompositionBench(): Promise<void> {
       for (let trial = 0; trial < TRIALS; trial++) {
         for (const [i, warmUp] of [false, true].entries()) {
           figures[i].push(await inFreshPage(chromium, (page) => page.api("timeOpening", book[0], fontSize, PHONE_ENV, warmUp)));
-          figures[2 + i].push(await inFreshPage(chromium, (page) => page.api("timeFontStep", loaded, fontSize - 1, fontSize, PHONE_ENV, warmUp)));
+          figures[2 + i].push(
+            await inFreshPage(chromium, (page) => page.api("timeFontStep", loaded, fontSize - 1, fontSize, PHONE_ENV, warmUp)),
+          );
         }
       }
       console.log(
@@ -78,20 +87,61 @@ export async function runCompositionBench(): Promise<void> {
       );
     }
 
-    // Reading on at one size: every chapter with the measurer's caches warm. The browser's
-    // layout is timed after a pass of its own, so both sides are compared warm.
+    // Reading on at one size: every chapter with the measurer's caches warm, with the
+    // punctuation adjustment (the reader's default) and without. The browser's layout is
+    // timed after a pass of its own, so both sides are compared warm; the best of a few
+    // rounds is kept, so one side does not pay for the machine's hiccups.
     await inFreshPage(chromium, async (page) => {
       for (const fontSize of SIZES) {
-        await page.api("timeComposition", book, fontSize, PHONE_ENV);
-        const warm = await page.api("timeComposition", book, fontSize, PHONE_ENV);
+        const best = async (run: () => Promise<LayoutTimes>): Promise<LayoutTimes> => {
+          let kept: LayoutTimes | undefined;
+          for (let round = 0; round < ROUNDS; round++) {
+            const times = await run();
+            if (kept === undefined || sum(times.perChapterMs) < sum(kept.perChapterMs)) kept = times;
+          }
+          return kept as LayoutTimes;
+        };
+        await page.api("timeComposition", book, fontSize, PHONE_ENV, true);
+        await page.api("timeComposition", book, fontSize, PHONE_ENV, false);
         await page.api("timeBrowserLayout", book, fontSize, PHONE_ENV);
-        const browser = await page.api("timeBrowserLayout", book, fontSize, PHONE_ENV);
-        const near5000 = warm.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
-        console.log(`font size ${fontSize}: ${sum(warm.units)} pages`);
-        console.log(describeTimes("composition, steady", warm, chars));
+        const on = await best(() => page.api("timeComposition", book, fontSize, PHONE_ENV, true));
+        const off = await best(() => page.api("timeComposition", book, fontSize, PHONE_ENV, false));
+        const browser = await best(() => page.api("timeBrowserLayout", book, fontSize, PHONE_ENV));
+        const near5000 = on.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
+        console.log(`font size ${fontSize}: ${sum(on.units)} pages with the punctuation adjustment, ${sum(off.units)} without`);
+        console.log(describeTimes("composition, adjustment on", on, chars));
+        console.log(describeTimes("composition, adjustment off", off, chars));
         console.log(describeTimes("browser layout (CSS columns)", browser, chars));
-        console.log(`  ratio browser / composition: ${(sum(browser.perChapterMs) / sum(warm.perChapterMs)).toFixed(2)}× (target ≥ 3×)`);
+        console.log(
+          `  adjustment on / off: ${(sum(on.perChapterMs) / sum(off.perChapterMs)).toFixed(2)}× (target ≤ 1.25×); ` +
+            `browser / composition with it: ${(sum(browser.perChapterMs) / sum(on.perChapterMs)).toFixed(2)}× (target ≥ 7×)`,
+        );
         console.log(`  worst 4,500–5,500-character chapter (${near5000.length}): ${Math.max(...near5000).toFixed(2)} ms steady`);
+      }
+    });
+
+    // What a reader sees: every page of the book composed and drawn by the real painter.
+    console.log(
+      `typography, every page of the book drawn (wide: spaced > ${WIDE_SPACING_EM} em; indents off by > ${INDENT_TOLERANCE_PX} px; ` +
+        `short: a justified line's end > ${EDGE_TOLERANCE_PX} px from the edge; narrowed: set in 1.5 em / half width):`,
+    );
+    console.log(
+      "  size  adjustment   lines  wide (target)  widest em  indents off     short  pairs narrowed  line-end marks narrowed",
+    );
+    await inFreshPage(chromium, async (page) => {
+      for (const fontSize of SIZES) {
+        for (const adjustPunctuation of [true, false]) {
+          const t = typographyOf(await page.api("inspect", book, fontSize, PHONE_ENV, adjustPunctuation));
+          console.log(
+            `  ${String(fontSize).padStart(4)}  ${(adjustPunctuation ? "on" : "off").padEnd(10)} ${String(t.lines).padStart(7)}  ` +
+              `${t.wide} (≤ ${Math.floor(t.lines / 1000)})`.padStart(13) +
+              `${t.widestEm.toFixed(3)}`.padStart(11) +
+              `${t.indentsOff} of ${t.indents}`.padStart(13) +
+              `${t.short}`.padStart(10) +
+              `${t.pairsNarrowed} of ${t.pairs}`.padStart(16) +
+              `${t.lineEndMarksNarrowed} of ${t.lineEndMarks}`.padStart(25),
+          );
+        }
       }
     });
   } finally {

@@ -19,7 +19,10 @@ export async function buildCompositionBundle(): Promise<void> {
 
 export interface CompositionPage {
   phone: PhonePage;
-  api<K extends keyof CompositionPageApi>(name: K, ...args: Parameters<CompositionPageApi[K]>): Promise<Awaited<ReturnType<CompositionPageApi[K]>>>;
+  api<K extends keyof CompositionPageApi>(
+    name: K,
+    ...args: Parameters<CompositionPageApi[K]>
+  ): Promise<Awaited<ReturnType<CompositionPageApi[K]>>>;
 }
 
 export async function openCompositionPage(browser: Browser): Promise<CompositionPage> {

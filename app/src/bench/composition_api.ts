@@ -63,6 +63,8 @@ export interface LayoutTimes {
 export interface CompositionPageApi {
   /** Composes every chapter (with or without the punctuation adjustment) and paints every page with the real painter. */
   inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adjustPunctuation: boolean): InspectedChapter[];
+  /** Leaves one page of a chapter drawn at the top left of the document, on the page colour, to be looked at. */
+  showPage(chapter: BenchChapter, fontSize: number, env: BenchEnv, adjustPunctuation: boolean, pageIndex: number): void;
   /** Times the composition of each chapter with the page's measurer, whatever it has measured before. */
   timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adjustPunctuation: boolean): LayoutTimes;
   /** Times the browser's own layout of the same chapters, paginated by CSS columns, line boxes read back. */

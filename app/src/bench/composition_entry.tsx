@@ -1,5 +1,5 @@
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { CanvasTextMeasurer } from "../pages/book/reader/canvas_text_measurer";
 import { getPageWidget } from "../pages/book/reader/new/page_painter";
 import { lineRuns } from "../pages/book/reader/line_runs";
@@ -12,7 +12,7 @@ import {
 } from "../pages/book/reader/text_composition";
 import type { TextFont } from "../pages/book/reader/text_style";
 import { READER_FONT_FAMILY, readerFont } from "../pages/book/reader/text_measurer";
-import { RdStyle3 } from "../pages/book/view_model/reader_style";
+import { cssColor, RdStyle3 } from "../pages/book/view_model/reader_style";
 import type { BenchChapter, BenchEnv, CompositionPageApi, InspectedChapter, LayoutTimes } from "./composition_api";
 
 declare global {
@@ -137,6 +137,20 @@ function inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adju
   }
 }
 
+let shown: Root | undefined;
+
+function showPage(chapter: BenchChapter, fontSize: number, env: BenchEnv, adjustPunctuation: boolean, pageIndex: number): void {
+  shown?.unmount();
+  document.getElementById("shown-page")?.remove();
+  const host = document.createElement("div");
+  host.id = "shown-page";
+  host.style.cssText = `position:absolute;left:0;top:0;padding:20px;background:${cssColor(RdStyle3.backgroundColor)}`;
+  document.body.appendChild(host);
+  shown = createRoot(host);
+  const composition = compose(chapter, fontSize, env, adjustPunctuation);
+  flushSync(() => shown?.render(getPageWidget(composition, pageIndex, RdStyle3)));
+}
+
 function timeComposition(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adjustPunctuation: boolean): LayoutTimes {
   const perChapterMs: number[] = [];
   const units: number[] = [];
@@ -236,4 +250,4 @@ function timeBrowserLayout(chapters: BenchChapter[], fontSize: number, env: Benc
   return { perChapterMs, units };
 }
 
-window.__composition = { inspect, timeComposition, timeBrowserLayout, timeOpening, timeFontStep, advanceMismatches };
+window.__composition = { inspect, showPage, timeComposition, timeBrowserLayout, timeOpening, timeFontStep, advanceMismatches };

@@ -173,6 +173,11 @@ export class ParagraphBreaks {
     return positions[lo];
   }
 
+  /** The first break opportunity after `position` (the text's length at the end). */
+  opportunityAfter(position: number): number {
+    return this.positions[Math.min(upperBound(this.positions, position), this.positions.length - 1)];
+  }
+
   private firstRequiredAfter(offset: number): number | undefined {
     for (const position of this.required) if (position > offset) return position;
     return undefined;

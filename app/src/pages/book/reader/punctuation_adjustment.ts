@@ -7,35 +7,94 @@ const OPENING = "“‘《〈「『【〔〖";
 /** Marks drawn in the left half of their em: the right half may go. */
 const CLOSING = "”’，。、：；》〉」』】〕〗";
 
-const NONE = 0;
 export const OPENING_MARK = 1;
 export const CLOSING_MARK = 2;
 
-const kinds = new Map<number, number>([
-  ...Array.from(OPENING, (c): [number, number] => [c.charCodeAt(0), OPENING_MARK]),
-  ...Array.from(CLOSING, (c): [number, number] => [c.charCodeAt(0), CLOSING_MARK]),
-]);
+const kinds = new Uint8Array(0x10000);
+for (const c of OPENING) kinds[c.charCodeAt(0)] = OPENING_MARK;
+for (const c of CLOSING) kinds[c.charCodeAt(0)] = CLOSING_MARK;
 
-/** Whether the character is a mark with an empty half, and which half it draws in. */
+/** Whether the character (a UTF-16 code unit) is a mark with an empty half, and which half it draws in; 0 for the rest. */
 export function markKind(code: number): number {
-  return kinds.get(code) ?? NONE;
+  return kinds[code];
+}
+
+function grown<T extends Int32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(
+  buffer: T,
+  length: number,
+  make: (n: number) => T,
+): T {
+  return buffer.length >= length ? buffer : make(2 * length);
 }
 
 /**
- * The adjustment inside a paragraph, wherever its lines end: of two marks in a row (。” ，“
- * ”“ ：“) one loses its empty half, so the pair takes 1.5 em. A closing mark gives up its
- * right half when another mark follows; otherwise an opening mark after an opening mark
- * gives up its left half. `advances[i]` is the advance of `text[i]`; `trims[i]` receives
- * what the character gives up (0 for most).
+ * The marks of one paragraph and what they give up, kept sparse (marks are few among the
+ * characters). Of two marks in a row (。” ，“ ”“ ：“) one loses its empty half wherever the
+ * lines end, so the pair takes 1.5 em: a closing mark gives up its right half when another
+ * mark follows; otherwise an opening mark after an opening mark gives up its left half. Any
+ * mark could give up the rest of its empty half to keep a line, but for an opening mark
+ * right after the paragraph's indent, which keeps its place (the indent stays two ems).
+ * The buffers are reused from paragraph to paragraph.
  */
-export function fillPairTrims(text: string, advances: Float64Array, trims: Float64Array): void {
-  const n = text.length;
-  let kind = n > 0 ? markKind(text.charCodeAt(0)) : NONE;
-  for (let i = 0; i < n; i++) {
-    const next = i + 1 < n ? markKind(text.charCodeAt(i + 1)) : NONE;
-    trims[i] = 0;
-    if (kind === CLOSING_MARK && next !== NONE) trims[i] = advances[i] / 2;
-    else if (kind === OPENING_MARK && i > 0 && markKind(text.charCodeAt(i - 1)) === OPENING_MARK) trims[i] = advances[i] / 2;
-    kind = next;
+export class ParagraphMarks {
+  count = 0;
+  /** Positions of the marks, ascending. */
+  at = new Int32Array(64);
+  /** What each mark gives up in a row of marks. */
+  trim = new Float64Array(64);
+  /** What each mark could give up at most (half its advance; 0 right after the indent). */
+  half = new Float64Array(64);
+  /** Sums of `trim` and of `half - trim` over the marks before mark j (j from 0 to `count`). */
+  trimBefore = new Float64Array(65);
+  spareBefore = new Float64Array(65);
+
+  /** Finds the marks of `text`, whose widths before each position are `prefix`. */
+  fill(text: string, prefix: Float64Array): void {
+    const n = text.length;
+    let indent = 0;
+    while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
+    let count = 0;
+    for (let i = 0; i < n; i++) if (kinds[text.charCodeAt(i)] !== 0) count++;
+    this.at = grown(this.at, count, (size) => new Int32Array(size));
+    this.trim = grown(this.trim, count, (size) => new Float64Array(size));
+    this.half = grown(this.half, count, (size) => new Float64Array(size));
+    this.trimBefore = grown(this.trimBefore, count + 1, (size) => new Float64Array(size));
+    this.spareBefore = grown(this.spareBefore, count + 1, (size) => new Float64Array(size));
+    const { at, trim, half, trimBefore, spareBefore } = this;
+    let j = 0;
+    for (let i = 0; i < n; i++) if (kinds[text.charCodeAt(i)] !== 0) at[j++] = i;
+    trimBefore[0] = 0;
+    spareBefore[0] = 0;
+    for (j = 0; j < count; j++) {
+      const i = at[j];
+      const kind = kinds[text.charCodeAt(i)];
+      const advance = prefix[i + 1] - prefix[i];
+      const nextIsMark = j + 1 < count && at[j + 1] === i + 1;
+      const afterOpening = j > 0 && at[j - 1] === i - 1 && kinds[text.charCodeAt(i - 1)] === OPENING_MARK;
+      trim[j] = (kind === CLOSING_MARK && nextIsMark) || (kind === OPENING_MARK && afterOpening) ? advance / 2 : 0;
+      half[j] = indent > 0 && i === indent ? trim[j] : advance / 2;
+      trimBefore[j + 1] = trimBefore[j] + trim[j];
+      spareBefore[j + 1] = spareBefore[j] + half[j] - trim[j];
+    }
+    this.count = count;
+  }
+
+  /** The number of marks before `position`. */
+  before(position: number): number {
+    const at = this.at;
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (at[mid] < position) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The index of the mark at `position`, or -1. */
+  indexAt(position: number): number {
+    const j = this.before(position);
+    return j < this.count && this.at[j] === position ? j : -1;
   }
 }

@@ -251,17 +251,20 @@ describe("punctuation adjustment", () => {
     expect(setLineWidth(lines[0], 220)).toBeCloseTo(width, 9);
   });
 
-  it("then closes the spacing up by at most a twentieth of an em a gap", () => {
-    // Eleven ems in 210 px: ten gaps of 1 px less each keep the last character on the line.
-    const [fits] = compose("一二三四五六七八九十一二", { width: 210, height: Infinity, adjustPunctuation: true }).pages[0].lines;
-    expect(fits.text).toBe("一二三四五六七八九十一");
-    expect(fits.letterSpacing).toBe(-1);
-    const [pushed] = compose("一二三四五六七八九十一二", { width: 209, height: Infinity, adjustPunctuation: true }).pages[0]
-      .lines;
-    expect(pushed.text).toBe("一二三四五六七八九十");
-    expect(compose("一二三四五六七八九十一二", { width: 210, height: Infinity }).pages[0].lines[0].text).toBe(
-      "一二三四五六七八九十",
-    );
+  it("closes a loose line's spacing up by at most a twentieth of an em a gap rather than leave it loose", () => {
+    // The dash pair (two ems) does not fit after eight ideographs in 195 px; left there, the
+    // line is spread 5 px a gap. Nine gaps of 0.05 em (9 px) take it in; in 189 px they do not.
+    const text = "一二三四五六七八——九";
+    const [closed] = compose(text, { width: 195, height: Infinity, adjustPunctuation: true }).pages[0].lines;
+    expect(closed.text).toBe("一二三四五六七八——");
+    expect(closed.letterSpacing).toBe(Math.floor((-5 / 9) * 64) / 64);
+    const [pushed] = compose(text, { width: 189, height: Infinity, adjustPunctuation: true }).pages[0].lines;
+    expect(pushed.text).toBe("一二三四五六七八");
+    expect(compose(text, { width: 195, height: Infinity }).pages[0].lines[0].text).toBe("一二三四五六七八");
+    // A line spread only a little is left as it is.
+    expect(
+      compose("一二三四五六七八九十一二", { width: 210, height: Infinity, adjustPunctuation: true }).pages[0].lines[0].text,
+    ).toBe("一二三四五六七八九十");
   });
 
   it("keeps the composed text and the page offsets whichever way marks are set", () => {

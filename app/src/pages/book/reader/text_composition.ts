@@ -1,4 +1,3 @@
-import { lineRuns } from "./line_runs";
 import type { MarkSqueeze, TextMeasurer } from "./text_measurer";
 import type { TextFont } from "./text_style";
 
@@ -72,17 +71,33 @@ function layoutUnits(value: number): number {
   return Math.floor(value * 64) / 64;
 }
 
-// The browser rounds each run of a line up to a whole layout unit. Narrowed marks and the
-// indent cut a line into runs; runs of ideographs and marks at a whole font size are exact,
-// the others (with Latin letters or digits, or at the title's size) may each take up to a
-// unit more than measured. A single run is rounded once, like any line of text.
-const INEXACT_ADVANCE = /[^\u2010-\u2027\u3000-\u9fff\uff00-\uffef]/;
+// The browser rounds each run of a line up to a whole layout unit. Narrowed marks cut a line
+// into runs; runs of ideographs and marks at a whole font size are exact, the others (with
+// Latin letters or digits, or at the title's size) may each take up to a unit more than
+// measured. One such run is rounded once, like any line of text.
+function hasExactAdvance(code: number): boolean {
+  return (code >= 0x3000 && code <= 0x9fff) || (code >= 0x2010 && code <= 0x2027) || (code >= 0xff00 && code <= 0xffef);
+}
 
 function roundingReserve(line: TextLine, fontSize: number): number {
-  const runs = lineRuns({ ...line, letterSpacing: 1 });
-  if (runs.length === 1) return 0;
-  const inexact = Number.isInteger(fontSize) ? runs.filter((run) => INEXACT_ADVANCE.test(run.text)).length : runs.length;
-  return inexact / 64;
+  const marks = line.marks;
+  if (marks === undefined) return 0;
+  // At a fractional size every run is inexact: the marks and the runs between them.
+  if (!Number.isInteger(fontSize)) return (2 * marks.length) / 64;
+  // The plain runs between the narrowed marks (each mark is a run of its own, exact).
+  let inexact = 0;
+  let from = 0;
+  for (let m = 0; m <= marks.length; m++) {
+    const to = m < marks.length ? marks[m].index : line.text.length;
+    for (let i = from; i < to; i++) {
+      if (!hasExactAdvance(line.text.charCodeAt(i))) {
+        inexact++;
+        break;
+      }
+    }
+    from = to + 1;
+  }
+  return Math.max(0, inexact - 1) / 64;
 }
 
 /** The ideographic spaces a paragraph starts with. */
@@ -148,15 +163,23 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   const placeLine = (remaining: string, lineStyle: TextFont, isTitle: boolean, paragraphStart: boolean): string => {
     const first = measurer.measureFirstLine(remaining, lineStyle, W, composition.adjustPunctuation);
     const text = first.count >= remaining.length ? remaining : remaining.slice(0, first.count);
-    const line: PlacedLine = { text, dx: 0, dy: y, isTitle };
-    if (first.marks.length > 0) line.marks = first.marks;
+    // Every line has every field, so all lines share one shape.
+    const line: PlacedLine = {
+      text,
+      dx: 0,
+      dy: y,
+      letterSpacing: undefined,
+      indent: undefined,
+      marks: first.marks.length > 0 ? first.marks : undefined,
+      isTitle,
+    };
     if (ceilPx(first.width) > justifyLimit && text.length > 0) {
       const indent = paragraphStart ? indentOf(text) : 0;
       if (indent > 0) line.indent = indent;
       const gaps = spacedGaps(line);
       const spread = gaps > 0 ? layoutUnits((W - first.lineWidth - roundingReserve(line, lineStyle.fontSize)) / gaps) : 0;
       if (spread !== 0) line.letterSpacing = spread;
-      else delete line.indent;
+      else line.indent = undefined;
     }
     lines.push(line);
     y += ceilPx(first.height) + spacing;

@@ -1,5 +1,5 @@
 import { ParagraphBreaks, trimSpaces } from "./line_breaker";
-import { CLOSING_MARK, fillPairTrims, markKind, OPENING_MARK } from "./punctuation_adjustment";
+import { CLOSING_MARK, markKind, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
 import type { TextFont } from "./text_style";
 
 export interface FirstLineMetrics {
@@ -55,19 +55,12 @@ interface ParagraphState {
   breaks: ParagraphBreaks;
   /** Natural widths: `prefix[i]` is the width of the text before position i. */
   prefix: Float64Array;
-  /** The same with the marks in a row narrowed (`prefix` itself without the adjustment). */
-  setPrefix: Float64Array;
-  /** What each character gives up in a row of marks. */
-  trims: Float64Array;
-  /** Sums of what the marks could still give up, up to half their advance: `spare[i]` before position i. */
-  spare: Float64Array;
+  /** The paragraph's marks, when adjusted. */
+  marks: ParagraphMarks;
   /** The last line given out for this paragraph. */
   lineStart: number;
   lineEnd: number;
 }
-
-// Marks narrowed to fit give up whole layout units (1/64 px), rounded up, so each drawn run of
-// the line is as wide as measured and the line still fits.
 
 /** Grows a reused buffer to hold `length` values. */
 function room(buffer: Float64Array<ArrayBuffer>, length: number): Float64Array<ArrayBuffer> {
@@ -78,6 +71,8 @@ const NO_MARKS: readonly MarkSqueeze[] = Object.freeze([]);
 
 /** How far the spacing between characters may close up to keep a character on its line, in ems a gap. */
 const MAX_CLOSE_UP_EM = 0.05;
+/** A line spaced wider than this, in ems a gap, reads loose: closing up is tried only then. */
+const LOOSE_EM = 0.15;
 
 /**
  * A measurer built from per-character advances and the shared line-breaking rules. The
@@ -90,9 +85,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
   // Advance sums live in reused buffers: the current paragraph's, and one for lines measured
   // on their own. Allocating typed arrays per paragraph costs more than filling them.
   private paragraphPrefix = new Float64Array(1024);
-  private setPrefix = new Float64Array(1024);
-  private trims = new Float64Array(1024);
-  private spare = new Float64Array(1024);
+  private readonly marks = new ParagraphMarks();
   private linePrefix = new Float64Array(256);
   private lastStyle: TextFont | undefined;
   private lastFont = "";
@@ -111,7 +104,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     state.lineStart = offset;
     state.lineEnd = offset + line.count;
     const natural = state.prefix[state.breaks.text.length] - state.prefix[offset];
-    return { ...line, width: Math.min(natural, maxWidth), height };
+    return { count: line.count, width: Math.min(natural, maxWidth), height, lineWidth: line.lineWidth, marks: line.marks };
   }
 
   measureNatural(text: string, style: TextFont): NaturalMetrics {
@@ -162,45 +155,14 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
       adjusted,
       breaks: ParagraphBreaks.of(text),
       prefix,
-      setPrefix: prefix,
-      trims: this.trims,
-      spare: this.spare,
+      marks: this.marks,
       lineStart: 0,
       lineEnd: 0,
     };
-    if (adjusted) {
-      this.setPrefix = room(this.setPrefix, n + 1);
-      this.trims = room(this.trims, n + 1);
-      this.spare = room(this.spare, n + 1);
-      Object.assign(state, { setPrefix: this.setPrefix, trims: this.trims, spare: this.spare });
-      fillAdjustedSums(text, state);
-    }
+    if (adjusted) this.marks.fill(text, prefix);
     this.paragraph = state;
     return state;
   }
-}
-
-/** The marks in a row narrowed, and what every mark could still give up. */
-function fillAdjustedSums(text: string, state: ParagraphState): void {
-  const { prefix, setPrefix, trims, spare } = state;
-  const n = text.length;
-  // The advances go to `spare` first, which is filled last.
-  for (let i = 0; i < n; i++) spare[i] = prefix[i + 1] - prefix[i];
-  fillPairTrims(text, spare, trims);
-  let trimmed = 0;
-  let spareSum = 0;
-  setPrefix[0] = 0;
-  // An opening mark right after the paragraph's indent keeps its place: the indent stays two ems.
-  let indent = 0;
-  while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
-  for (let i = 0; i < n; i++) {
-    const advance = spare[i];
-    trimmed += trims[i];
-    setPrefix[i + 1] = prefix[i + 1] - trimmed;
-    spare[i] = spareSum;
-    if (markKind(text.charCodeAt(i)) !== 0 && !(i === indent && indent > 0)) spareSum += advance / 2 - trims[i];
-  }
-  spare[n] = spareSum;
 }
 
 function plainLine(
@@ -218,8 +180,9 @@ function plainLine(
  * A line with the punctuation adjustment. A full line (one the paragraph goes on after) sets
  * an opening mark at its start and a closing mark at its end half width, so its ink reaches
  * both edges; a paragraph's last line only when it needs the room. When the next piece of
- * text would not fit, the line's other marks give up to half their advance, evenly, and only
- * then the spacing closes up a little, before that piece is pushed down.
+ * text would not fit, the line's other marks give up to half their advance, evenly, before
+ * that piece is pushed down; and when the line would be left loose, the spacing may close up
+ * a little instead.
  */
 function adjustedLine(
   state: ParagraphState,
@@ -227,58 +190,88 @@ function adjustedLine(
   maxWidth: number,
   em: number,
 ): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
-  const { breaks, prefix, setPrefix, trims, spare } = state;
+  const { breaks, prefix, marks } = state;
   const text = breaks.text;
   const n = text.length;
   const limit = maxWidth + 1e-6;
+  const first = marks.before(offset);
+  const trimBase = marks.trimBefore[first];
+  const spareBase = marks.spareBefore[first];
   const startGives =
-    markKind(text.charCodeAt(offset)) === OPENING_MARK && trims[offset] === 0 ? (prefix[offset + 1] - prefix[offset]) / 2 : 0;
-  // What the last character before `end` gives up as a closing mark at the line's end.
-  const endGives = (end: number) => {
-    const last = end - 1;
-    return end > offset + 1 && markKind(text.charCodeAt(last)) === CLOSING_MARK && trims[last] === 0
-      ? (prefix[end] - prefix[last]) / 2
+    first < marks.count &&
+    marks.at[first] === offset &&
+    markKind(text.charCodeAt(offset)) === OPENING_MARK &&
+    marks.trim[first] === 0
+      ? marks.half[first]
       : 0;
-  };
-  const setWidth = (end: number) => setPrefix[end] - setPrefix[offset] - startGives - endGives(end);
+  const setWidth = (end: number) =>
+    prefix[end] - prefix[offset] - (marks.trimBefore[marks.before(end)] - trimBase) - startGives - endGives(state, offset, end);
   // What the marks inside the line, its edges apart, could still give up.
-  const inner = (end: number) => {
-    let total = spare[end] - spare[offset];
-    if (startGives > 0) total -= startGives;
-    if (endGives(end) > 0) total -= endGives(end);
-    return total;
-  };
-  // Past the marks, the spacing between characters may close up a little (the composition
-  // then spreads a negative remainder over the line's gaps; the indent is not one).
-  let indent = 0;
-  while (offset === 0 && indent < n && text.charCodeAt(indent) === 0x3000) indent++;
-  const closing = (end: number) => Math.max(0, end - offset - indent - 1) * MAX_CLOSE_UP_EM * em;
-  let end = breaks.lineEnd(offset, (e) => setWidth(e) <= limit, setPrefix, maxWidth);
+  const inner = (end: number) => marks.spareBefore[marks.before(end)] - spareBase - startGives - endGives(state, offset, end);
+  // Marks only narrow a line: it ends no sooner than at natural widths, and most often right
+  // there, when the next piece of text does not fit even with the marks in a row narrowed.
+  const base = prefix[offset];
+  let end = breaks.lineEnd(offset, (e) => prefix[e] - base <= limit, prefix, maxWidth);
+  if (end < n && setWidth(trimSpaces(text, offset, breaks.opportunityAfter(end))) <= limit) {
+    end = breaks.lineEnd(offset, (e) => setWidth(e) <= limit, prefix, maxWidth);
+  }
   let squeeze = 0;
   if (end < n) {
-    const squeezed = breaks.lineEnd(offset, (e) => setWidth(e) - inner(e) - closing(e) <= limit, setPrefix, maxWidth);
-    if (squeezed > end) {
-      end = squeezed;
+    // Most lines cannot take even the next piece of text, however narrowed: one look settles it.
+    const next = trimSpaces(text, offset, breaks.opportunityAfter(end));
+    // Narrowed all the way, every mark of the line (its edges included) is half width.
+    const halfBase = trimBase + spareBase;
+    const narrowest = (e: number) => {
+      const j = marks.before(e);
+      return prefix[e] - prefix[offset] - (marks.trimBefore[j] + marks.spareBefore[j] - halfBase);
+    };
+    const fitsNarrowed = (e: number) => narrowest(e) <= limit;
+    // Past the marks, the spacing of a line left loose may close up a little (the composition
+    // then spreads the negative remainder over the line's gaps; the indent is not one).
+    const gaps = (e: number) => Math.max(0, e - offset - indentAt(text, offset) - 1);
+    const loose = maxWidth - setWidth(trimSpaces(text, offset, end)) > LOOSE_EM * em * gaps(end);
+    const fitsClosed = (e: number) => narrowest(e) - MAX_CLOSE_UP_EM * em * gaps(e) <= limit;
+    const fits = fitsNarrowed(next) ? fitsNarrowed : loose && fitsClosed(next) ? fitsClosed : undefined;
+    if (fits !== undefined) {
+      end = breaks.lineEnd(offset, fits, prefix, maxWidth);
       squeeze = Math.max(0, setWidth(trimSpaces(text, offset, end)) - maxWidth);
     }
   }
   const last = trimSpaces(text, offset, end);
-  const full = end < n || setWidth(last) + startGives + endGives(last) > limit;
-  const marks: MarkSqueeze[] = [];
-  const ratio = squeeze > 0 ? Math.min(1, squeeze / inner(last)) : 0;
+  const lastGives = endGives(state, offset, last);
+  const full = end < n || setWidth(last) + startGives + lastGives > limit;
+  const room = squeeze > 0 ? inner(last) : 0;
+  const ratio = room > 0 ? Math.min(1, squeeze / room) : 0;
+  let squeezes: MarkSqueeze[] | undefined;
   let given = 0;
-  for (let i = offset; i < end; i++) {
-    const kind = markKind(text.charCodeAt(i));
-    if (kind === 0) continue;
-    let amount = trims[i];
+  for (let j = first, stop = marks.before(end); j < stop; j++) {
+    const i = marks.at[j];
+    const spare = marks.half[j] - marks.trim[j];
+    let amount = marks.trim[j];
     if (full && i === offset && startGives > 0) amount = startGives;
-    else if (full && i === last - 1 && endGives(last) > 0) amount = endGives(last);
-    else if (ratio > 0) amount += Math.min(spare[i + 1] - spare[i], Math.ceil((spare[i + 1] - spare[i]) * ratio * 64) / 64);
+    else if (full && i === last - 1 && lastGives > 0) amount = lastGives;
+    // Whole layout units (1/64 px), rounded up: each drawn run stays as wide as measured and the line still fits.
+    else if (ratio > 0) amount += Math.min(spare, Math.ceil(spare * ratio * 64) / 64);
     if (amount <= 0) continue;
     given += amount;
-    marks.push({ index: i - offset, amount, leading: kind === OPENING_MARK });
+    (squeezes ??= []).push({ index: i - offset, amount, leading: markKind(text.charCodeAt(i)) === OPENING_MARK });
   }
-  return { count: end - offset, lineWidth: prefix[end] - prefix[offset] - given, marks };
+  return { count: end - offset, lineWidth: prefix[end] - prefix[offset] - given, marks: squeezes ?? NO_MARKS };
+}
+
+/** What the last character before `end` gives up as a closing mark at the end of a line from `offset`. */
+function endGives(state: ParagraphState, offset: number, end: number): number {
+  const last = end - 1;
+  if (end <= offset + 1 || markKind(state.breaks.text.charCodeAt(last)) !== CLOSING_MARK) return 0;
+  const j = state.marks.indexAt(last);
+  return j >= 0 && state.marks.trim[j] === 0 ? state.marks.half[j] : 0;
+}
+
+/** The paragraph's indent, for a line starting at `offset`: none but on its first line. */
+function indentAt(text: string, offset: number): number {
+  let indent = 0;
+  while (offset === 0 && indent < text.length && text.charCodeAt(indent) === 0x3000) indent++;
+  return indent;
 }
 
 /**
