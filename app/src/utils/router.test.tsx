@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Suspense, useState } from "react";
+import { Suspense, useState, type ReactElement } from "react";
 import { App } from "@capacitor/app";
 import { Platform } from "../platform/platform";
 import { lazyScreen, navigatorKey, Navigator, Routes, type RouteTable, usePageCovered, usePageRoute, useWillPop } from "./router";
@@ -146,6 +146,26 @@ describe("Navigator", () => {
     });
     expect(screen.getByText("命名页 7")).toBeInTheDocument();
     await expect(navigatorKey.current!.pushNamed("/page/other")).rejects.toThrow();
+  });
+
+  it("a second named push while the first screen's code is still coming opens nothing more", async () => {
+    let arrive!: () => void;
+    const Slow = lazyScreen(() => new Promise<() => ReactElement>((resolve) => (arrive = () => resolve(() => <p>慢页</p>))));
+    const table: RouteTable = ({ name, arguments: argument }) => ({
+      name: name ?? "",
+      arguments: argument,
+      maintainState: true,
+      fullscreenDialog: false,
+      build: () => <Slow />,
+    });
+    render(<Navigator home={<p>首页</p>} routes={table} />);
+    const first = navigatorKey.current!.pushNamed("/page/slow");
+    await expect(navigatorKey.current!.pushNamed("/page/slow")).resolves.toBeUndefined();
+    await act(async () => arrive());
+    await settle();
+    expect(screen.getAllByText("慢页")).toHaveLength(1);
+    act(() => navigatorKey.current!.pop("关"));
+    await expect(first).resolves.toBe("关");
   });
 });
 

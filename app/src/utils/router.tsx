@@ -65,6 +65,7 @@ class StackNavigator extends ChangeNotifier implements NavigatorState {
   private nextId = 1;
   private systemBack: SystemBack | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private namedPushLoading = false;
 
   constructor(
     home: ReactElement,
@@ -86,11 +87,21 @@ class StackNavigator extends ChangeNotifier implements NavigatorState {
     this.timers.clear();
   }
 
+  /**
+   * While a screen's code is still being fetched the page below stays live, so a second tap
+   * (a double tap on a shelf cell) would push the screen twice: pushes meanwhile are dropped.
+   */
   async pushNamed(name: string, argument?: unknown): Promise<unknown> {
     const route = this.routeTable({ name, arguments: argument });
     if (route === null) throw new Error(`No route named "${name}"`);
+    if (this.namedPushLoading) return undefined;
     const page = route.build();
-    await preloadScreen(page.type);
+    this.namedPushLoading = true;
+    try {
+      await preloadScreen(page.type);
+    } finally {
+      this.namedPushLoading = false;
+    }
     return this.pushRoute(page, true);
   }
 

@@ -133,7 +133,7 @@ export class ToastUtils {
         <span className="null-view-text">{mess}</span>
         <div className="null-view-gap" />
         {but !== undefined && (
-          <button type="button" className="pill-button" onClick={onTap}>
+          <button type="button" className="pill-button tap-area" onClick={onTap}>
             {but}
           </button>
         )}
@@ -150,7 +150,9 @@ export class ToastUtils {
   static async showAlert(message: string, confirmText: string): Promise<string | undefined> {
     const opener = document.activeElement;
     const { AlertPopup } = await overlays();
-    return Routes.pushPopup(<AlertPopup message={message} confirmText={confirmText} opener={opener} />) as Promise<string | undefined>;
+    return Routes.pushPopup(<AlertPopup message={message} confirmText={confirmText} opener={opener} />) as Promise<
+      string | undefined
+    >;
   }
 
   /** A bottom sheet holding `builder`'s content; completes with what the content closes it with, or nothing. */
@@ -163,7 +165,11 @@ export class ToastUtils {
     return ToastUtils.pushSheet(builder, true, padding);
   }
 
-  private static async pushSheet(builder: (close: (result?: unknown) => void) => ReactNode, radius: boolean, padding?: string): Promise<unknown> {
+  private static async pushSheet(
+    builder: (close: (result?: unknown) => void) => ReactNode,
+    radius: boolean,
+    padding?: string,
+  ): Promise<unknown> {
     const opener = document.activeElement;
     const { SheetPopup } = await overlays();
     return Routes.pushPopup(<SheetPopup builder={builder} radius={radius} padding={padding} opener={opener} />);
