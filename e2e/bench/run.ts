@@ -10,6 +10,7 @@ runFirstScreenBench();
 await runCoversBench();
 await runCompositionBench();
 await runReaderBench();
+await (await import("./reader_tools.bench")).runReaderToolsBench();
 await runDownloadBench();
 await (await import("./listen.bench")).runListenBench();
 await runServerBench();
