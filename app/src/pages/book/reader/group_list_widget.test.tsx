@@ -50,11 +50,31 @@ describe("GroupListView", () => {
     expect(controller.pageController.page).toBe(4);
   });
 
+  it("places the mounted slides from Swiper's grid on a move, without reading their offsets from the page", () => {
+    const controller = new GroupController();
+    const { container } = render(<Harness controller={controller} rows={[1, 3, 2]} />);
+    const offsetLeft = vi.spyOn(HTMLElement.prototype, "offsetLeft", "get");
+    try {
+      act(() => controller.jumpToIndexPath(new IndexPath(1, 2)));
+      const slides = [...container.querySelectorAll<HTMLElement & { swiperSlideOffset?: number }>(".swiper-slide")];
+      expect(slides.map((slide) => [slide.getAttribute("data-swiper-slide-index"), slide.swiperSlideOffset])).toEqual([
+        ["2", 750],
+        ["3", 1125],
+        ["4", 1500],
+      ]);
+      expect(offsetLeft).not.toHaveBeenCalled();
+    } finally {
+      offsetLeft.mockRestore();
+    }
+  });
+
   it("turns with a 100 ms ease animation, tells the target at once and the change once it has settled", () => {
     const controller = new GroupController();
     const onChanged = vi.fn();
     const onTargetChanged = vi.fn();
-    const { container } = render(<Harness controller={controller} rows={[1, 3]} onChanged={onChanged} onTargetChanged={onTargetChanged} />);
+    const { container } = render(
+      <Harness controller={controller} rows={[1, 3]} onChanged={onChanged} onTargetChanged={onTargetChanged} />,
+    );
     const wrapper = container.querySelector<HTMLElement>(".swiper-wrapper")!;
 
     act(() => controller.pageController.nextPage(100));

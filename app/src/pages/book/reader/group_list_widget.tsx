@@ -112,6 +112,20 @@ class SwiperPageClient implements PageViewClient {
   };
 }
 
+/**
+ * Every item fills the view, so a slide's offset is its place in Swiper's grid. Swiper's own
+ * update reads each mounted slide's offset from the page after writing its styles, a forced
+ * layout of the new page's text on every turn; this reads the grid instead.
+ */
+function offsetsFromGrid(swiper: SwiperClass): void {
+  swiper.updateSlidesOffset = () => {
+    for (const slide of swiper.slides) {
+      const index = Number(slide.getAttribute("data-swiper-slide-index"));
+      (slide as HTMLElement & { swiperSlideOffset?: number }).swiperSlideOffset = swiper.slidesGrid[index] ?? 0;
+    }
+  };
+}
+
 /** Detaches the view's client from the controller (which then remembers the item) and stops its listeners. */
 function releaseClient(client: { current: SwiperPageClient | undefined }, pageController: PageController): void {
   if (!client.current) return;
@@ -144,6 +158,7 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
   const pageController: PageController = controller.pageController;
 
   const onSwiper = (swiper: SwiperClass): void => {
+    offsetsFromGrid(swiper);
     releaseClient(client, pageController);
     client.current = new SwiperPageClient(swiper, controller, callbacks);
     pageController.attach(client.current);
