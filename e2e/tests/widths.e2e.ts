@@ -10,6 +10,7 @@ interface BookJson {
   id: string;
   name: string;
   article_type: number;
+  authorid: string;
 }
 
 // Common phone screens, the design screen itself and a tablet held upright.
@@ -121,6 +122,40 @@ describe.each(SCREENS)("a $width × $height screen", (screen) => {
     expect(drawn).toBeGreaterThan(10);
     await screenshot(page, `widths_${screen.width}_reader`);
     expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it("sizes the author page's avatar at 80 and its book rows at 88 design units, the rows' texts inside them", async () => {
+    const [first] = await api<BookJson[]>("/api/editor/index", {});
+    const book = await api<BookJson>("/api/book/info", { id: first.id });
+    const phone = await openAt(screen);
+    const { page } = phone;
+    await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
+    await page.locator(".nd-page .nd-author").first().click();
+    await page.getByText("全部作品").waitFor();
+    await settled(page);
+    await expectSize(page.locator(".author-header-row > *").first(), 80 * unit, 80 * unit);
+    // The header stays inside its band, above the list; the band is 200 points unless it needs more.
+    const band = await box(page.locator(".author-band"));
+    const header = await box(page.locator(".author-header"));
+    expect(header.y + header.height).toBeLessThanOrEqual(band.y + band.height + EPSILON);
+    expect(band.height).toBeGreaterThanOrEqual(200 - EPSILON);
+    if (screen.width <= 428) expect(Math.abs(band.height - 200)).toBeLessThan(EPSILON);
+    // The home screen's rows stay underneath: only the author's list counts.
+    const rows = page.locator(".author-count").locator("xpath=..").locator(".dc-book-list-item");
+    await rows.first().waitFor();
+    for (const row of await rows.all()) {
+      await expectSize(row, undefined, 88 * unit);
+      const spill = await row.evaluate((el) => {
+        const bottom = el.getBoundingClientRect().bottom;
+        return [...el.querySelectorAll(".dc-book-list-item-text > *")].filter(
+          (t) => t.getBoundingClientRect().bottom > bottom + 0.05,
+        ).length;
+      });
+      expect(spill).toBe(0);
+    }
+    await expectNoSideOverflow(page, screen.width);
+    await screenshot(page, `widths_${screen.width}_author`);
     await phone.close();
   });
 

@@ -9,7 +9,7 @@ export function BookListItem({ book, height }: { book: BookInfo; height?: string
   return (
     <button
       type="button"
-      className="dc-book-cell dc-book-list-item"
+      className={height === undefined ? "dc-book-cell dc-book-list-item" : "dc-book-cell dc-book-list-item fixed-height"}
       style={height === undefined ? undefined : { height }}
       aria-label={book.name}
       onClick={() => openBookDetail(book.id)}
