@@ -3,13 +3,13 @@ import { assetUrl } from "../../../../base/assets";
 import { ToastUtils } from "../../../../utils/toast";
 import "./comment_post_sheet.css";
 
-/** Asks for a comment on the current chapter; completes with the text, or nothing when closed. */
-export function showCommentPostSheet(): Promise<unknown> {
-  return ToastUtils.showSheetRadiusWidget((close) => <CommentPostSheet close={close} />, "5px 20px 0");
+/** Asks for a comment on the current chapter, starting from `draft`; completes with the text, or nothing when closed. */
+export function showCommentPostSheet(draft = ""): Promise<unknown> {
+  return ToastUtils.showSheetRadiusWidget((close) => <CommentPostSheet close={close} draft={draft} />, "5px 20px 0");
 }
 
-export function CommentPostSheet({ close }: { close: (result?: unknown) => void }) {
-  const [text, setText] = useState("");
+export function CommentPostSheet({ close, draft = "" }: { close: (result?: unknown) => void; draft?: string }) {
+  const [text, setText] = useState(draft);
   const publish = () => {
     if (text === "") ToastUtils.show("请输入评论");
     else close(text);
@@ -41,7 +41,13 @@ export function CommentPostSheet({ close }: { close: (result?: unknown) => void 
   );
 }
 
-const plainButton: CSSProperties = { border: "none", background: "transparent", padding: 0, fontFamily: "inherit", cursor: "pointer" };
+const plainButton: CSSProperties = {
+  border: "none",
+  background: "transparent",
+  padding: 0,
+  fontFamily: "inherit",
+  cursor: "pointer",
+};
 
 const styles = {
   header: { display: "flex", alignItems: "center", justifyContent: "space-between", height: 44 },

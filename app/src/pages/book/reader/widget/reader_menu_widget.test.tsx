@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { createRef } from "react";
+import { createRef, type ReactElement } from "react";
 import { BookInfo } from "../../../../base/bean/book_info";
 import { SystemBars } from "../../../../platform/system_bars";
 import { BookshelfStore } from "../../../../utils/bookshelf_store";
@@ -134,6 +134,29 @@ describe("ReaderMenuWidget", () => {
     expect(model.addBookshelf).not.toHaveBeenCalled();
   });
 
+  it("a guest's comment goes to the login page and comes back to the sheet with its text, then is posted", async () => {
+    let loggedIn = false;
+    vi.spyOn(User, "isLogin", "get").mockImplementation(() => loggedIn);
+    const pushNamed = vi.fn(async () => {
+      loggedIn = true;
+      return undefined;
+    });
+    navigatorKey.current = { pushNamed, push: vi.fn(), pop: vi.fn(), canPop: () => true };
+    const drafts: string[] = [];
+    vi.spyOn(ToastUtils, "showSheetRadiusWidget").mockImplementation(async (builder) => {
+      // The sheet as built: its starting text is the draft it was given.
+      drafts.push((builder(() => {}) as ReactElement<{ draft?: string }>).props.draft ?? "");
+      return "好看";
+    });
+    const model = fakeModel();
+    renderMenu(model);
+    await act(async () => fireEvent.click(screen.getByText("快来说说你的看法吧")));
+    expect(drafts).toEqual(["", "好看"]);
+    expect(pushNamed).toHaveBeenCalledWith("/page/loginPage");
+    expect(model.addComment).toHaveBeenCalledTimes(1);
+    expect(model.addComment).toHaveBeenCalledWith("好看");
+  });
+
   it("logged in, 加入书架 adds the book and then reads 已在书架, which does nothing more", async () => {
     vi.spyOn(User, "isLogin", "get").mockReturnValue(true);
     const model = fakeModel();
@@ -177,5 +200,10 @@ describe("CommentPostSheet", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "评论内容" }), { target: { value: "好看" } });
     fireEvent.click(screen.getByRole("button", { name: "发布" }));
     expect(close).toHaveBeenCalledWith("好看");
+  });
+
+  it("starts from the draft it is given", () => {
+    render(<CommentPostSheet close={() => {}} draft="写了一半" />);
+    expect((screen.getByRole("textbox", { name: "评论内容" }) as HTMLTextAreaElement).value).toBe("写了一半");
   });
 });

@@ -182,9 +182,23 @@ function BookmarkButton({
   );
 }
 
+/**
+ * Asks for a comment and posts it. A guest is sent to log in first, and comes back to the
+ * sheet with the text written so far.
+ */
 async function postComment(viewModel: NovelViewModel): Promise<void> {
-  const text = await showCommentPostSheet();
-  if (typeof text === "string" && text !== "") viewModel.addComment(text);
+  let draft = "";
+  for (;;) {
+    const text = await showCommentPostSheet(draft);
+    if (typeof text !== "string" || text === "") return;
+    if (User.isLogin) {
+      void viewModel.addComment(text);
+      return;
+    }
+    draft = text;
+    await navigatorKey.current?.pushNamed("/page/loginPage");
+    if (!User.isLogin) return;
+  }
 }
 
 /** Shows what the shelf's one owner knows, and follows it when another screen adds or removes the book. */
