@@ -12,7 +12,7 @@ import {
   PHONE_ENV,
 } from "../bench/composition_page";
 import { typographyOf } from "../bench/composition_typography";
-import { launchBrowser } from "../harness";
+import { launchBrowser, screenshot } from "../harness";
 
 // The Chinese line-start and line-end rules the reader promises.
 const NO_LINE_START = "、，。：；！？”’」』）］〕】〗｝》〉–～·";
@@ -108,6 +108,18 @@ describe("a whole generated book composed in Chromium", () => {
     expect(counts.lineEndMarks).toBeGreaterThan(1000);
     expect(counts.lineEndMarksNarrowed).toBe(counts.lineEndMarks);
   });
+
+  it.each([14, 22, 30])(
+    "draws a page of dialogue at font size %i with the marks narrowed and without (screenshots)",
+    async (fontSize) => {
+      for (const adjustPunctuation of [true, false]) {
+        await page.api("showPage", book[0], fontSize, PHONE_ENV, adjustPunctuation, 1);
+        const lines = page.phone.page.locator("#shown-page .page-line");
+        expect(await lines.count()).toBeGreaterThan(5);
+        await screenshot(page.phone.page, `composition_dialogue_${fontSize}_${adjustPunctuation ? "narrowed" : "full_width"}`);
+      }
+    },
+  );
 
   it("gives every character of the book the browser's own advance at every reading size, once learned at the default one", async () => {
     const sizes = Array.from({ length: 17 }, (_, i) => 14 + i);

@@ -173,9 +173,21 @@ export class ParagraphBreaks {
     return positions[lo];
   }
 
-  /** The first break opportunity after `position` (the text's length at the end). */
-  opportunityAfter(position: number): number {
-    return this.positions[Math.min(upperBound(this.positions, position), this.positions.length - 1)];
+  /**
+   * A line from `offset` that ends at `end` taken on, one break opportunity after another,
+   * as long as the line still `fits` (asked about the end with hanging spaces trimmed) and
+   * no forced break is passed: for a line that a little more room may lengthen by a piece.
+   */
+  extendLine(offset: number, end: number, fits: (end: number) => boolean): number {
+    const text = this.text;
+    const cap = this.firstRequiredAfter(offset) ?? text.length;
+    const positions = this.positions;
+    let line = end;
+    for (let i = upperBound(positions, line); i < positions.length && positions[i] <= cap; i++) {
+      if (!fits(trimSpaces(text, offset, positions[i]))) break;
+      line = positions[i];
+    }
+    return line;
   }
 
   private firstRequiredAfter(offset: number): number | undefined {

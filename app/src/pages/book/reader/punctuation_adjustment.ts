@@ -53,16 +53,16 @@ export class ParagraphMarks {
     const n = text.length;
     let indent = 0;
     while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
-    let count = 0;
-    for (let i = 0; i < n; i++) if (kinds[text.charCodeAt(i)] !== 0) count++;
-    this.at = grown(this.at, count, (size) => new Int32Array(size));
-    this.trim = grown(this.trim, count, (size) => new Float64Array(size));
-    this.half = grown(this.half, count, (size) => new Float64Array(size));
-    this.trimBefore = grown(this.trimBefore, count + 1, (size) => new Float64Array(size));
-    this.spareBefore = grown(this.spareBefore, count + 1, (size) => new Float64Array(size));
+    // Room for a paragraph of marks only, so one pass finds them.
+    this.at = grown(this.at, n, (size) => new Int32Array(size));
+    this.trim = grown(this.trim, n, (size) => new Float64Array(size));
+    this.half = grown(this.half, n, (size) => new Float64Array(size));
+    this.trimBefore = grown(this.trimBefore, n + 1, (size) => new Float64Array(size));
+    this.spareBefore = grown(this.spareBefore, n + 1, (size) => new Float64Array(size));
     const { at, trim, half, trimBefore, spareBefore } = this;
-    let j = 0;
-    for (let i = 0; i < n; i++) if (kinds[text.charCodeAt(i)] !== 0) at[j++] = i;
+    let count = 0;
+    for (let i = 0; i < n; i++) if (kinds[text.charCodeAt(i)] !== 0) at[count++] = i;
+    let j: number;
     trimBefore[0] = 0;
     spareBefore[0] = 0;
     for (j = 0; j < count; j++) {

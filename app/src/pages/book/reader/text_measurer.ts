@@ -208,32 +208,30 @@ function adjustedLine(
     prefix[end] - prefix[offset] - (marks.trimBefore[marks.before(end)] - trimBase) - startGives - endGives(state, offset, end);
   // What the marks inside the line, its edges apart, could still give up.
   const inner = (end: number) => marks.spareBefore[marks.before(end)] - spareBase - startGives - endGives(state, offset, end);
-  // Marks only narrow a line: it ends no sooner than at natural widths, and most often right
-  // there, when the next piece of text does not fit even with the marks in a row narrowed.
+  // Marks only narrow a line: it ends no sooner than at natural widths, and most often there
+  // or a piece later.
   const base = prefix[offset];
   let end = breaks.lineEnd(offset, (e) => prefix[e] - base <= limit, prefix, maxWidth);
-  if (end < n && setWidth(trimSpaces(text, offset, breaks.opportunityAfter(end))) <= limit) {
-    end = breaks.lineEnd(offset, (e) => setWidth(e) <= limit, prefix, maxWidth);
-  }
   let squeeze = 0;
   if (end < n) {
-    // Most lines cannot take even the next piece of text, however narrowed: one look settles it.
-    const next = trimSpaces(text, offset, breaks.opportunityAfter(end));
+    end = breaks.extendLine(offset, end, (e) => setWidth(e) <= limit);
     // Narrowed all the way, every mark of the line (its edges included) is half width.
     const halfBase = trimBase + spareBase;
     const narrowest = (e: number) => {
       const j = marks.before(e);
-      return prefix[e] - prefix[offset] - (marks.trimBefore[j] + marks.spareBefore[j] - halfBase);
+      return prefix[e] - base - (marks.trimBefore[j] + marks.spareBefore[j] - halfBase);
     };
-    const fitsNarrowed = (e: number) => narrowest(e) <= limit;
+    let longer = breaks.extendLine(offset, end, (e) => narrowest(e) <= limit);
     // Past the marks, the spacing of a line left loose may close up a little (the composition
     // then spreads the negative remainder over the line's gaps; the indent is not one).
-    const gaps = (e: number) => Math.max(0, e - offset - indentAt(text, offset) - 1);
-    const loose = maxWidth - setWidth(trimSpaces(text, offset, end)) > LOOSE_EM * em * gaps(end);
-    const fitsClosed = (e: number) => narrowest(e) - MAX_CLOSE_UP_EM * em * gaps(e) <= limit;
-    const fits = fitsNarrowed(next) ? fitsNarrowed : loose && fitsClosed(next) ? fitsClosed : undefined;
-    if (fits !== undefined) {
-      end = breaks.lineEnd(offset, fits, prefix, maxWidth);
+    if (longer === end) {
+      const gaps = (e: number) => Math.max(0, e - offset - indentAt(text, offset) - 1);
+      if (maxWidth - setWidth(trimSpaces(text, offset, end)) > LOOSE_EM * em * gaps(end)) {
+        longer = breaks.extendLine(offset, end, (e) => narrowest(e) - MAX_CLOSE_UP_EM * em * gaps(e) <= limit);
+      }
+    }
+    if (longer > end) {
+      end = longer;
       squeeze = Math.max(0, setWidth(trimSpaces(text, offset, end)) - maxWidth);
     }
   }
