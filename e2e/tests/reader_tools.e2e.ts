@@ -90,7 +90,70 @@ async function expectSamePlace(page: Page, readingTitle: string | null, readingT
   expect(tails.some((tail) => readingText.startsWith(tail) || tail.startsWith(readingText))).toBe(true);
 }
 
+/** A slow drag up the page by `share` of its height, taking about half a second, as a reader pulling a page does. */
+async function slowDragUp(page: Page, share: number): Promise<void> {
+  const from = 520;
+  const to = from - 667 * share;
+  await page.mouse.move(187, from);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(187, from + ((to - from) * step) / 20);
+    await page.waitForTimeout(25);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
 describe("reader tools", () => {
+  it("reopening a book shows its saved page at once, never the cover; in 上下 a slow drag of a quarter turns the page", async () => {
+    const book = (await editorsTextBooks())[1];
+    const phone = await openApp();
+    const { page } = phone;
+    await openReader(page, book);
+    await tapMiddle(page);
+    await swipeNext(page);
+    await swipeNext(page);
+    await swipeNext(page);
+    const counter = () => activeSlide(page).locator(".reader-page-counter").textContent({ timeout: 5000 });
+    const place = await counter();
+    await activeSlide(page).locator(".reader-item-header").click();
+    await reader(page).waitFor({ state: "detached" });
+
+    // Every frame from the tap on 开始阅读 on: is a cover on screen?
+    await page.evaluate(() => {
+      const seen = { frames: 0, cover: 0 };
+      (window as unknown as { coverFrames: typeof seen }).coverFrames = seen;
+      const sample = () => {
+        seen.frames++;
+        const cover = document.querySelector<HTMLElement>(
+          "[data-testid=reader-page] .swiper-slide-active [data-testid=cover-item]",
+        );
+        if (cover !== null && cover.checkVisibility({ visibilityProperty: true })) seen.cover++;
+        if (seen.frames < 240) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.getByRole("button", { name: "开始阅读" }).click();
+    await expect.poll(counter).toBe(place);
+    const frames = await page.evaluate(
+      () => (window as unknown as { coverFrames: { frames: number; cover: number } }).coverFrames,
+    );
+    expect(frames.frames).toBeGreaterThan(0);
+    expect(frames.cover).toBe(0);
+
+    await openSettings(page);
+    await page.getByRole("button", { name: "上下" }).click();
+    await tapMiddle(page);
+    await menuBar(page).waitFor({ state: "detached" });
+    await slowDragUp(page, 0.15);
+    expect(await counter()).toBe(place);
+    await slowDragUp(page, 0.3);
+    await expect.poll(counter).not.toBe(place);
+    await screenshot(page, "reader_tools_vertical_turned");
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.close();
+  });
+
   it("the chapter slider jumps to the chosen chapter, 下一章 at the last chapter and 上一章 on the cover toast, the footer shows the book's progress", async () => {
     const [book] = await editorsTextBooks();
     const phone = await openApp();

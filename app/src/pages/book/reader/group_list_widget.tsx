@@ -177,6 +177,8 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
       modules={[Virtual]}
       virtual={{ enabled: true }}
       direction={scrollDirection}
+      // A slow drag turns after a quarter of the page up or down (half sideways); a quick flick at any length.
+      longSwipesRatio={scrollDirection === "vertical" ? 0.25 : 0.5}
       initialSlide={pageController.initialPage}
       onSwiper={onSwiper}
       style={viewStyle}

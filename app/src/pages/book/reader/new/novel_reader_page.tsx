@@ -222,16 +222,18 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
                 : ToastUtils.loadingWidget()}
             </div>
           ) : (
-            <GroupListView
-              controller={viewModel.groupController}
-              sectionCount={viewModel.chapterList.length}
-              rowCount={(section) => viewModel.pageCount(viewModel.chapterList[section])}
-              itemBuilder={itemBuilder}
-              onChanged={(path) => viewModel.changePage(path)}
-              onTargetChanged={(path) => viewModel.pageTargetKnown(path)}
-              onDragStart={onDragStart}
-              scrollDirection={viewModel.novelPageSwitch === 1 ? "horizontal" : "vertical"}
-            />
+            <div style={{ ...styles.fill, visibility: viewModel.isOpeningAtPlace ? "hidden" : undefined }}>
+              <GroupListView
+                controller={viewModel.groupController}
+                sectionCount={viewModel.chapterList.length}
+                rowCount={(section) => viewModel.pageCount(viewModel.chapterList[section])}
+                itemBuilder={itemBuilder}
+                onChanged={(path) => viewModel.changePage(path)}
+                onTargetChanged={(path) => viewModel.pageTargetKnown(path)}
+                onDragStart={onDragStart}
+                scrollDirection={viewModel.novelPageSwitch === 1 ? "horizontal" : "vertical"}
+              />
+            </div>
           )}
           <ReaderMenuWidget
             ref={menu}
@@ -304,6 +306,7 @@ const styles = {
   // Taps in quick succession (the menu opened, then at once one of its items) are each a tap: no double-tap gesture takes the second.
   area: { position: "absolute", inset: 0, userSelect: "none", WebkitUserSelect: "none", touchAction: "manipulation" },
   loading: { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" },
+  fill: { position: "absolute", inset: 0 },
   // Above the pages, below the menu, letting every tap through.
   dim: { position: "absolute", inset: 0, zIndex: 1, background: "#000000", pointerEvents: "none" },
   // In the header row at the page's right edge, clear of the text.

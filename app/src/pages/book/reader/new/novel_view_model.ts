@@ -54,6 +54,8 @@ export class NovelViewModel extends ChangeNotifier {
   lineSpacingStep!: number;
   marginStep!: number;
   pageLook!: PageLook;
+  /** The book reopens on its saved page: the page view stays hidden until it is there, so the cover never shows first. */
+  isOpeningAtPlace = false;
   /** A search result opened: the passage marked on its page until another place is opened. */
   searchMatch: { chapterIndex: number; begin: number; end: number } | undefined;
   private _fileCache!: CacheUtil;
@@ -186,6 +188,7 @@ export class NovelViewModel extends ChangeNotifier {
     this.chapterIndex = Math.min(Math.max(0, truncated(record.chapterIndex) ?? 0), lastChapter);
     this.page = truncated(record.page) ?? 0;
     if (this.page >= 0) this._place = { chapterIndex: this.chapterIndex, page: this.page };
+    this.isOpeningAtPlace = this.chapterList[this.chapterIndex + 1] !== undefined;
     void this.getContent(this.chapterIndex + 1, { isInit: true });
     return true;
   }
@@ -334,7 +337,12 @@ export class NovelViewModel extends ChangeNotifier {
     if (options.isInit && (this.chapterIndex >= 0 || this.page > 0)) {
       const target = this._savedPageOf(position, this.page);
       setTimeout(() => {
-        if (!this.disposed) this.groupController.jumpToIndexPath(target);
+        if (this.disposed) return;
+        this.groupController.jumpToIndexPath(target);
+        if (this.isOpeningAtPlace) {
+          this.isOpeningAtPlace = false;
+          this.notifyListeners();
+        }
       }, initialJumpDelayMillis);
     }
   }
