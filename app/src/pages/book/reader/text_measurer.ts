@@ -86,6 +86,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
   // on their own. Allocating typed arrays per paragraph costs more than filling them.
   private paragraphPrefix = new Float64Array(1024);
   private readonly marks = new ParagraphMarks();
+  private readonly adjustedWidths = new AdjustedLineWidths();
   private linePrefix = new Float64Array(256);
   private lastStyle: TextFont | undefined;
   private lastFont = "";
@@ -100,7 +101,13 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     if (text.length === 0) return { count: 0, width: 0, height, lineWidth: 0, marks: NO_MARKS };
     const state = this.paragraphFor(text, style, adjustPunctuation);
     const offset = state.breaks.text.length - text.length;
-    const line = state.adjusted ? adjustedLine(state, offset, maxWidth, style.fontSize) : plainLine(state, offset, maxWidth);
+    let line;
+    if (state.adjusted) {
+      this.adjustedWidths.start(state, offset, maxWidth, style.fontSize);
+      line = adjustedLine(this.adjustedWidths, maxWidth);
+    } else {
+      line = plainLine(state, offset, maxWidth);
+    }
     state.lineStart = offset;
     state.lineEnd = offset + line.count;
     const natural = state.prefix[state.breaks.text.length] - state.prefix[offset];
@@ -177,6 +184,85 @@ function plainLine(
 }
 
 /**
+ * The widths of one line from `offset` of the current paragraph, as the adjustment sets it.
+ * One reused object with its tests bound once, so fitting a line allocates nothing.
+ */
+class AdjustedLineWidths {
+  state!: ParagraphState;
+  offset = 0;
+  limit = 0;
+  /** How far a gap may close up, in logical pixels. */
+  closeUp = 0;
+  private base = 0;
+  private trimBase = 0;
+  private spareBase = 0;
+  private indent = 0;
+  /** What an opening mark starting the line gives up. */
+  startGives = 0;
+  /** The first mark at or after `offset`. */
+  first = 0;
+
+  readonly fitsNatural = (end: number) => this.state.prefix[end] - this.base <= this.limit;
+  readonly fitsSet = (end: number) => this.setWidth(end) <= this.limit;
+  readonly fitsNarrowed = (end: number) => this.narrowest(end) <= this.limit;
+  readonly fitsClosed = (end: number) => this.narrowest(end) - this.closeUp * this.gaps(end) <= this.limit;
+
+  start(state: ParagraphState, offset: number, maxWidth: number, em: number): void {
+    const { marks, prefix, breaks } = state;
+    this.state = state;
+    this.offset = offset;
+    this.limit = maxWidth + 1e-6;
+    this.closeUp = MAX_CLOSE_UP_EM * em;
+    this.base = prefix[offset];
+    const first = marks.before(offset);
+    this.first = first;
+    this.trimBase = marks.trimBefore[first];
+    this.spareBase = marks.spareBefore[first];
+    this.indent = indentAt(breaks.text, offset);
+    this.startGives =
+      first < marks.count &&
+      marks.at[first] === offset &&
+      markKind(breaks.text.charCodeAt(offset)) === OPENING_MARK &&
+      marks.trim[first] === 0
+        ? marks.half[first]
+        : 0;
+  }
+
+  /** The line up to `end` with marks in a row and its edges narrowed. */
+  setWidth(end: number): number {
+    const { prefix, marks } = this.state;
+    return prefix[end] - this.base - (marks.trimBefore[marks.before(end)] - this.trimBase) - this.startGives - this.endGives(end);
+  }
+
+  /** What the marks inside the line, its edges apart, could still give up. */
+  inner(end: number): number {
+    const marks = this.state.marks;
+    return marks.spareBefore[marks.before(end)] - this.spareBase - this.startGives - this.endGives(end);
+  }
+
+  /** Narrowed all the way: every mark of the line (its edges included) half width. */
+  narrowest(end: number): number {
+    const { prefix, marks } = this.state;
+    const j = marks.before(end);
+    return prefix[end] - this.base - (marks.trimBefore[j] + marks.spareBefore[j] - this.trimBase - this.spareBase);
+  }
+
+  /** The gaps letter spacing acts on: all but the indent's and the last character's. */
+  gaps(end: number): number {
+    return Math.max(0, end - this.offset - this.indent - 1);
+  }
+
+  /** What the last character before `end` gives up as a closing mark at the line's end. */
+  endGives(end: number): number {
+    const { breaks, marks } = this.state;
+    const last = end - 1;
+    if (end <= this.offset + 1 || markKind(breaks.text.charCodeAt(last)) !== CLOSING_MARK) return 0;
+    const j = marks.indexAt(last);
+    return j >= 0 && marks.trim[j] === 0 ? marks.half[j] : 0;
+  }
+}
+
+/**
  * A line with the punctuation adjustment. A full line (one the paragraph goes on after) sets
  * an opening mark at its start and a closing mark at its end half width, so its ink reaches
  * both edges; a paragraph's last line only when it needs the room. When the next piece of
@@ -185,60 +271,37 @@ function plainLine(
  * a little instead.
  */
 function adjustedLine(
-  state: ParagraphState,
-  offset: number,
+  w: AdjustedLineWidths,
   maxWidth: number,
-  em: number,
 ): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
-  const { breaks, prefix, marks } = state;
+  const { breaks, prefix, marks } = w.state;
+  const { offset, startGives, first } = w;
   const text = breaks.text;
   const n = text.length;
-  const limit = maxWidth + 1e-6;
-  const first = marks.before(offset);
-  const trimBase = marks.trimBefore[first];
-  const spareBase = marks.spareBefore[first];
-  const startGives =
-    first < marks.count &&
-    marks.at[first] === offset &&
-    markKind(text.charCodeAt(offset)) === OPENING_MARK &&
-    marks.trim[first] === 0
-      ? marks.half[first]
-      : 0;
-  const setWidth = (end: number) =>
-    prefix[end] - prefix[offset] - (marks.trimBefore[marks.before(end)] - trimBase) - startGives - endGives(state, offset, end);
-  // What the marks inside the line, its edges apart, could still give up.
-  const inner = (end: number) => marks.spareBefore[marks.before(end)] - spareBase - startGives - endGives(state, offset, end);
   // Marks only narrow a line: it ends no sooner than at natural widths, and most often there
   // or a piece later.
-  const base = prefix[offset];
-  let end = breaks.lineEnd(offset, (e) => prefix[e] - base <= limit, prefix, maxWidth);
+  let end = breaks.lineEnd(offset, w.fitsNatural, prefix, maxWidth);
   let squeeze = 0;
   if (end < n) {
-    end = breaks.extendLine(offset, end, (e) => setWidth(e) <= limit);
-    // Narrowed all the way, every mark of the line (its edges included) is half width.
-    const halfBase = trimBase + spareBase;
-    const narrowest = (e: number) => {
-      const j = marks.before(e);
-      return prefix[e] - base - (marks.trimBefore[j] + marks.spareBefore[j] - halfBase);
-    };
-    let longer = breaks.extendLine(offset, end, (e) => narrowest(e) <= limit);
+    end = breaks.extendLine(offset, end, w.fitsSet);
+    let longer = breaks.extendLine(offset, end, w.fitsNarrowed);
     // Past the marks, the spacing of a line left loose may close up a little (the composition
-    // then spreads the negative remainder over the line's gaps; the indent is not one).
-    if (longer === end) {
-      const gaps = (e: number) => Math.max(0, e - offset - indentAt(text, offset) - 1);
-      if (maxWidth - setWidth(trimSpaces(text, offset, end)) > LOOSE_EM * em * gaps(end)) {
-        longer = breaks.extendLine(offset, end, (e) => narrowest(e) - MAX_CLOSE_UP_EM * em * gaps(e) <= limit);
-      }
+    // then spreads the negative remainder over the line's gaps).
+    if (
+      longer === end &&
+      maxWidth - w.setWidth(trimSpaces(text, offset, end)) > (LOOSE_EM / MAX_CLOSE_UP_EM) * w.closeUp * w.gaps(end)
+    ) {
+      longer = breaks.extendLine(offset, end, w.fitsClosed);
     }
     if (longer > end) {
       end = longer;
-      squeeze = Math.max(0, setWidth(trimSpaces(text, offset, end)) - maxWidth);
+      squeeze = Math.max(0, w.setWidth(trimSpaces(text, offset, end)) - maxWidth);
     }
   }
   const last = trimSpaces(text, offset, end);
-  const lastGives = endGives(state, offset, last);
-  const full = end < n || setWidth(last) + startGives + lastGives > limit;
-  const room = squeeze > 0 ? inner(last) : 0;
+  const lastGives = w.endGives(last);
+  const full = end < n || w.setWidth(last) + startGives + lastGives > w.limit;
+  const room = squeeze > 0 ? w.inner(last) : 0;
   const ratio = room > 0 ? Math.min(1, squeeze / room) : 0;
   let squeezes: MarkSqueeze[] | undefined;
   let given = 0;
@@ -255,14 +318,6 @@ function adjustedLine(
     (squeezes ??= []).push({ index: i - offset, amount, leading: markKind(text.charCodeAt(i)) === OPENING_MARK });
   }
   return { count: end - offset, lineWidth: prefix[end] - prefix[offset] - given, marks: squeezes ?? NO_MARKS };
-}
-
-/** What the last character before `end` gives up as a closing mark at the end of a line from `offset`. */
-function endGives(state: ParagraphState, offset: number, end: number): number {
-  const last = end - 1;
-  if (end <= offset + 1 || markKind(state.breaks.text.charCodeAt(last)) !== CLOSING_MARK) return 0;
-  const j = state.marks.indexAt(last);
-  return j >= 0 && state.marks.trim[j] === 0 ? state.marks.half[j] : 0;
 }
 
 /** The paragraph's indent, for a line starting at `offset`: none but on its first line. */
