@@ -1,8 +1,10 @@
 // The reference backend's catalogue reads against a bare Fastify server that answers the
 // same bytes from memory, side by side in one run, on loopback only: requests a second at
-// 50 connections (and their ratio), and the 99th-percentile latency at 10 connections.
-// Each run is bounded in time and in requests. Then the search times by catalogue size.
-// Prints figures; asserts nothing.
+// 50 connections for the backend as one process and as several processes on one database
+// file (WORKERS), and their ratios to the bare figure; the 99th-percentile latency at 10
+// connections. The load comes from a few autocannon threads, so the generator is not what
+// limits the processes. Each run is bounded in time and in requests. Then the search times
+// by catalogue size. Prints figures; asserts nothing.
 //   npx tsx e2e/bench/server.bench.ts
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -14,8 +16,13 @@ import { runServerSearchBench } from "./server_search.bench";
 import type { RecordedAnswer } from "./server_target";
 
 const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, "..", "..");
 const SECONDS = 3;
+/** Per load thread. */
 const MAX_REQUESTS = 300_000;
+const LOAD_THREADS = 4;
+/** The backend's processes in the several-process runs (the default of `npm start` on four cores or more). */
+const PROCESSES = 4;
 
 interface Read {
   name: string;
@@ -30,14 +37,12 @@ interface Target {
   stop(): Promise<void>;
 }
 
-/** Starts one side of the benchmark in its own process and waits for its port. */
-function startTarget(args: string[]): Promise<Target> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", join(here, "server_target.ts"), ...args], { stdio: ["ignore", "pipe", "inherit"] });
+function waitForPort(child: ChildProcess, pattern: RegExp, name: string): Promise<Target> {
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return new Promise((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`benchmark target ${args[0]} exited with ${code}`)));
+    child.once("exit", (code) => reject(new Error(`benchmark target ${name} exited with ${code}`)));
     child.stdout!.on("data", (chunk: Buffer) => {
-      const match = /listening (\d+)/.exec(chunk.toString());
+      const match = pattern.exec(chunk.toString());
       if (!match) return;
       resolve({
         origin: `http://127.0.0.1:${match[1]}`,
@@ -48,6 +53,31 @@ function startTarget(args: string[]): Promise<Target> {
       });
     });
   });
+}
+
+/** The bare Fastify answering, per path, the recorded bytes in `file`. */
+function startBare(file: string): Promise<Target> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(here, "server_target.ts"), file], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return waitForPort(child, /listening (\d+)/, "bare");
+}
+
+/** The backend as `npm start` runs it, with `workers` processes on a fresh database file in `dir`. */
+function startBackend(dir: string, workers: number): Promise<Target> {
+  const child = spawn(process.execPath, ["--import", "tsx", join("server", "src", "main.ts")], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      WORKERS: String(workers),
+      DB_PATH: join(dir, `pagoro-${workers}.db`),
+      SMS_FIXED_CODE: "123456",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return waitForPort(child, /Pagoro server listening on http:\/\/127\.0\.0\.1:(\d+)/, `WORKERS=${workers}`);
 }
 
 async function post(origin: string, url: string, body: unknown, token = ""): Promise<Response> {
@@ -68,7 +98,12 @@ async function data<T>(origin: string, url: string, body: unknown, token = ""): 
 async function reader(origin: string): Promise<string> {
   await data(origin, "/api/register/sendCode", { mobile: "13900001111" });
   const { token } = await data<{ token: string }>(origin, "/api/register/register", { mobile: "13900001111", code: "123456" });
-  await data(origin, "/api/bookCase/addBookCaseBatch", { book_id: Array.from({ length: 10 }, (_, i) => 10010 + i * 7).join(",") }, token);
+  await data(
+    origin,
+    "/api/bookCase/addBookCaseBatch",
+    { book_id: Array.from({ length: 10 }, (_, i) => 10010 + i * 7).join(",") },
+    token,
+  );
   return token;
 }
 
@@ -79,20 +114,25 @@ async function load(origin: string, read: Read, token: string, connections: numb
     headers: { "content-type": "application/json", authorization: read.login ? `Bearer ${token}` : "" },
     body: JSON.stringify(read.body),
     connections,
+    workers: LOAD_THREADS,
     duration: SECONDS,
     maxOverallRequests: MAX_REQUESTS,
   });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${read.name}: ${result.errors} errors, ${result.non2xx} answers other than 200`);
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`${read.name}: ${result.errors} errors, ${result.non2xx} answers other than 200`);
   return { perSecond: result.requests.average, p99: result.latency.p99 };
 }
 
 export async function runServerBench(): Promise<void> {
-  const real = await startTarget(["real"]);
   const dir = mkdtempSync(join(tmpdir(), "pagoro-server-bench-"));
-  let bare: Target | undefined;
+  const targets: Target[] = [];
   try {
-    const token = await reader(real.origin);
-    const book = await data<{ chapter: { id: string }[] }>(real.origin, "/api/book/info", { id: "10002" });
+    const one = await startBackend(dir, 1);
+    targets.push(one);
+    const several = await startBackend(dir, PROCESSES);
+    targets.push(several);
+    const [oneToken, severalToken] = await Promise.all([reader(one.origin), reader(several.origin)]);
+    const book = await data<{ chapter: { id: string }[] }>(one.origin, "/api/book/info", { id: "10002" });
     const reads: Read[] = [
       { name: "home shelf", url: "/api/editor/index", body: {} },
       { name: "like page", url: "/api/home/like", body: { page: 2 } },
@@ -104,26 +144,56 @@ export async function runServerBench(): Promise<void> {
     // The bare server answers each path with the bytes the real one gave for it.
     const answers: RecordedAnswer[] = [];
     for (const read of reads) {
-      const response = await post(real.origin, read.url, read.body, read.login ? token : "");
-      answers.push({ url: read.url, contentType: response.headers.get("content-type") ?? "application/json", body: Buffer.from(await response.arrayBuffer()).toString("base64") });
+      const response = await post(one.origin, read.url, read.body, read.login ? oneToken : "");
+      answers.push({
+        url: read.url,
+        contentType: response.headers.get("content-type") ?? "application/json",
+        body: Buffer.from(await response.arrayBuffer()).toString("base64"),
+      });
     }
     const file = join(dir, "answers.json");
     writeFileSync(file, JSON.stringify(answers));
-    bare = await startTarget(["bare", file]);
+    const bare = await startBare(file);
+    targets.push(bare);
 
-    console.log(`Backend catalogue reads on loopback, ${SECONDS} s each (req/s at 50 connections; p99 at 10 connections)`);
-    console.log("read               backend    bare Fastify   ratio   p99 (ms)");
+    const columns = (cells: (string | number)[]) =>
+      cells.map((cell, i) => (i === 0 ? String(cell).padEnd(18) : String(cell).padStart(12))).join(" ");
+    console.log(
+      `Backend catalogue reads on loopback, ${SECONDS} s each, load from ${LOAD_THREADS} threads (req/s at 50 connections; ratios to the bare Fastify; p99 at 10 connections)`,
+    );
+    console.log(
+      columns([
+        "read",
+        "1 process",
+        `${PROCESSES} processes`,
+        "bare Fastify",
+        "1 / bare",
+        `${PROCESSES} / bare`,
+        "p99 1 (ms)",
+        `p99 ${PROCESSES} (ms)`,
+      ]),
+    );
     for (const read of reads) {
-      const ours = await load(real.origin, read, token, 50);
-      const floor = await load(bare.origin, read, token, 50);
-      const latency = await load(real.origin, read, token, 10);
+      const single = await load(one.origin, read, oneToken, 50);
+      const shared = await load(several.origin, read, severalToken, 50);
+      const floor = await load(bare.origin, read, "", 50);
+      const singleLatency = await load(one.origin, read, oneToken, 10);
+      const sharedLatency = await load(several.origin, read, severalToken, 10);
       console.log(
-        `${read.name.padEnd(18)} ${ours.perSecond.toFixed(0).padStart(8)} ${floor.perSecond.toFixed(0).padStart(14)} ${(ours.perSecond / floor.perSecond).toFixed(2).padStart(7)} ${String(latency.p99).padStart(10)}`,
+        columns([
+          read.name,
+          single.perSecond.toFixed(0),
+          shared.perSecond.toFixed(0),
+          floor.perSecond.toFixed(0),
+          (single.perSecond / floor.perSecond).toFixed(2),
+          (shared.perSecond / floor.perSecond).toFixed(2),
+          singleLatency.p99,
+          sharedLatency.p99,
+        ]),
       );
     }
   } finally {
-    await bare?.stop();
-    await real.stop();
+    for (const target of targets.reverse()) await target.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   await runServerSearchBench();

@@ -1,12 +1,10 @@
-// One side of the backend benchmark, run as its own process so the load generator does not
-// share its event loop:
-//   server_target.ts real            the reference backend on a fresh in-memory catalogue
-//   server_target.ts bare FILE.json  a bare Fastify answering, per path, the bytes in FILE
-// Both listen on a free loopback port and print "listening PORT".
+// The bare side of the backend benchmark, run as its own process so the load generator does
+// not share its event loop:
+//   server_target.ts FILE.json  a bare Fastify answering, per path, the bytes in FILE
+// It listens on a free loopback port and prints "listening PORT".
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
-import { buildServer } from "../../server/src/app";
 
 /** A recorded answer: what the bare server sends for a path. */
 export interface RecordedAnswer {
@@ -26,8 +24,7 @@ async function bare(file: string): Promise<FastifyInstance> {
   return app;
 }
 
-const [mode, file] = process.argv.slice(2);
-const app = mode === "bare" ? await bare(file) : await buildServer({ dbPath: ":memory:", smsFixedCode: "123456", smsSender: { send: () => undefined } });
+const app = await bare(process.argv[2]);
 await app.listen({ port: 0, host: "127.0.0.1" });
 console.log(`listening ${(app.server.address() as AddressInfo).port}`);
 process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));
