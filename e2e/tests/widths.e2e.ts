@@ -98,6 +98,15 @@ describe.each(SCREENS)("a $width × $height screen", (screen) => {
     await expectNoSideOverflow(page, screen.width);
     await screenshot(page, `widths_${screen.width}_home`);
 
+    // The ranking card of 男生 grows by rows of 35 design units below a 50-unit strip and gap.
+    await page.getByRole("tab", { name: "男生", exact: true }).click();
+    const ranking = page.locator(".dc-ranking");
+    await ranking.locator(".dc-ranking-entry").first().waitFor();
+    const entries = await ranking.locator(".dc-ranking-entry").count();
+    await expectSize(ranking, undefined, (Math.ceil(entries / 2) * 35 - 5 + 50) * unit);
+    await page.getByRole("tab", { name: "精选", exact: true }).click();
+    await settled(page);
+
     await home.getByRole("button", { name: book.name, exact: true }).first().click();
     const detail = page.locator(".nd-page").last();
     await detail.getByRole("heading", { name: book.name }).waitFor();
@@ -156,6 +165,35 @@ describe.each(SCREENS)("a $width × $height screen", (screen) => {
     }
     await expectNoSideOverflow(page, screen.width);
     await screenshot(page, `widths_${screen.width}_author`);
+    await phone.close();
+  });
+
+  it("sizes the login pages' texts in design units and their hints in points", async () => {
+    const phone = await openAt(screen);
+    const { page } = phone;
+    const fontSize = (locator: Locator, pseudo?: string) =>
+      locator.evaluate((el, p) => Number.parseFloat(getComputedStyle(el, p).fontSize), pseudo);
+    await page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
+    await page.getByRole("button", { name: /点击头像登录或注册/ }).click();
+    const number = page.getByRole("textbox", { name: "手机号" });
+    await number.waitFor();
+    await settled(page);
+    expect(await fontSize(number)).toBeCloseTo(16 * unit, 1);
+    expect(await fontSize(number, "::placeholder")).toBe(14);
+    expect(await fontSize(page.locator(".login-agreement"))).toBeCloseTo(10 * unit, 1);
+    await screenshot(page, `widths_${screen.width}_login`);
+
+    // A number per screen: the backend sends one code a minute to a number.
+    const mobile = `138${String(screen.width).padStart(4, "0")}0000`;
+    await number.fill(mobile);
+    await page.getByRole("checkbox", { name: "同意用户服务协议和隐私政策" }).click();
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    const sentTo = page.getByText(`验证码已发送至${mobile}`);
+    await sentTo.waitFor();
+    expect(await fontSize(page.locator(".login-heading"))).toBeCloseTo(16 * unit, 1);
+    expect(await fontSize(sentTo)).toBeCloseTo(12 * unit, 1);
+    expect(await fontSize(page.getByRole("textbox", { name: "验证码" }))).toBeCloseTo(16 * unit, 1);
+    await expectNoSideOverflow(page, screen.width);
     await phone.close();
   });
 
