@@ -32,13 +32,20 @@ interface Build {
   backend: Backend;
 }
 
+interface FontStep {
+  /** Median time to the next frame. */
+  frame: number;
+  /** Chapters laid out per step. */
+  composed: number;
+}
+
 interface AppFigures {
   firstPaint: number[];
   coversPainted: number[];
   idle?: { frames: number; layouts: number; styles: number };
-  fontStep3?: number;
-  fontStep18?: number;
-  longTasks?: { count: number; max: number };
+  fontStep3?: FontStep;
+  fontStep18?: FontStep;
+  longTasks?: { count: number; max: number; from: string; to: string };
 }
 
 /**
@@ -92,17 +99,21 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
   return metrics.find((m) => m.name === name)?.value ?? NaN;
 }
 
-/** Steps the font size back and forth through the settings panel; the median time to the next frame. */
-async function fontStep(page: Page): Promise<number> {
+const compositions = (page: Page) => page.evaluate(() => performance.getEntriesByName("reader:composition").length);
+
+/** Steps the font size back and forth through the settings panel: the median time to the next frame and the chapters laid out per step. */
+async function fontStep(page: Page): Promise<FontStep> {
   await page.touchscreen.tap(187, 400);
   await page.getByRole("button", { name: "设置" }).click();
   // The first step may reach a size never measured; the ones after move between known sizes.
   await timeFontStep(page, "增大字号");
+  const before = await compositions(page);
   const frames: number[] = [];
   for (let i = 0; i < FONT_STEPS; i++) frames.push((await timeFontStep(page, i % 2 === 0 ? "减小字号" : "增大字号")).frame);
+  const composed = ((await compositions(page)) - before) / FONT_STEPS;
   await page.touchscreen.tap(187, 250);
   await page.waitForTimeout(300);
-  return median(frames);
+  return { frame: median(frames), composed };
 }
 
 /** The page header's text on screen: a chapter page's or a purchase page's (a guest meets those past the free chapters). */
@@ -120,6 +131,14 @@ async function turnBack(page: Page): Promise<void> {
 async function backToText(page: Page): Promise<void> {
   const text = page.locator("[data-testid=reader-page] .swiper-slide-active .reader-item-header");
   for (let turns = 0; (await text.count()) === 0 && turns < 50; turns++) await turnBack(page);
+}
+
+/** The chapter and page on screen, as its header and counter read. */
+function shownPlace(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.querySelector("[data-testid=reader-page] .swiper-slide-active");
+    return `${active?.querySelector(".reader-item-header")?.textContent ?? "?"} ${active?.querySelector(".reader-page-counter")?.textContent ?? "?"}`;
+  });
 }
 
 /** Turns pages until `chapters` chapters have been on screen. */
@@ -168,13 +187,19 @@ async function reader(browser: Browser, build: Build, book: ShelfBook, figures: 
     // Back through the chapters read, so every turn lands on text and far chapters come near again.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_PHONE.cpu });
     const from = await page.evaluate(() => performance.now());
+    const place = await shownPlace(page);
     for (let i = 0; i < TAP_TURNS; i++) await turnBack(page);
     const tasks = await page.evaluate(
       (since) =>
         (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= since),
       from,
     );
-    figures.longTasks = { count: tasks.length, max: Math.max(0, ...tasks.map((t) => t.duration)) };
+    figures.longTasks = {
+      count: tasks.length,
+      max: Math.max(0, ...tasks.map((t) => t.duration)),
+      from: place,
+      to: await shownPlace(page),
+    };
   } finally {
     await phone.close();
   }
@@ -182,13 +207,20 @@ async function reader(browser: Browser, build: Build, book: ShelfBook, figures: 
 
 const ms = (value: number | undefined) => (value === undefined || Number.isNaN(value) ? "–" : `${value.toFixed(0)} ms`);
 
+/** Builds that leave no mark per chapter layout show no count. */
+const step = (value: FontStep | undefined) =>
+  value === undefined
+    ? "–"
+    : `${ms(value.frame)}${value.composed > 0 ? ` (${value.composed.toFixed(0)} chapters laid out)` : ""}`;
+
 function report(name: string, figures: AppFigures): string {
   const idle = figures.idle;
   return (
     `  ${name}: first contentful paint ${ms(median(figures.firstPaint))}, covers painted ${ms(median(figures.coversPainted))} ` +
     `(medians of ${figures.firstPaint.length}); reader idle 5 s: ${idle?.frames ?? "–"} animation frames, ${idle?.layouts ?? "–"} layouts, ` +
-    `${idle?.styles ?? "–"} style recalculations; font step ${ms(figures.fontStep3)} with 3 chapters read, ${ms(figures.fontStep18)} with 18; ` +
-    `${figures.longTasks?.count ?? "–"} long tasks in ${TAP_TURNS} tap turns at ${SLOW_PHONE.cpu}× CPU (max ${ms(figures.longTasks?.max)})`
+    `${idle?.styles ?? "–"} style recalculations; font step ${step(figures.fontStep3)} with 3 chapters read, ${step(figures.fontStep18)} with 18; ` +
+    `${figures.longTasks?.count ?? "–"} long tasks in ${TAP_TURNS} tap turns at ${SLOW_PHONE.cpu}× CPU (max ${ms(figures.longTasks?.max)}; ` +
+    `from ${figures.longTasks?.from ?? "–"} to ${figures.longTasks?.to ?? "–"})`
   );
 }
 
