@@ -158,6 +158,9 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
   const pageController: PageController = controller.pageController;
 
   const onSwiper = (swiper: SwiperClass): void => {
+    // A slow drag turns after a quarter of the page up or down (half sideways, Swiper's own); a
+    // quick flick at any length. Set on the instance: as a prop it made every render update Swiper.
+    if (scrollDirection === "vertical") swiper.params.longSwipesRatio = 0.25;
     offsetsFromGrid(swiper);
     releaseClient(client, pageController);
     client.current = new SwiperPageClient(swiper, controller, callbacks);
@@ -177,8 +180,6 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
       modules={[Virtual]}
       virtual={{ enabled: true }}
       direction={scrollDirection}
-      // A slow drag turns after a quarter of the page up or down (half sideways); a quick flick at any length.
-      longSwipesRatio={scrollDirection === "vertical" ? 0.25 : 0.5}
       initialSlide={pageController.initialPage}
       onSwiper={onSwiper}
       style={viewStyle}
