@@ -159,7 +159,7 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
 
   const onSwiper = (swiper: SwiperClass): void => {
     // A slow drag turns after a quarter of the page up or down (half sideways, Swiper's own); a
-    // quick flick at any length. Set on the instance: as a prop it made every render update Swiper.
+    // quick flick at any length.
     if (scrollDirection === "vertical") swiper.params.longSwipesRatio = 0.25;
     offsetsFromGrid(swiper);
     releaseClient(client, pageController);
