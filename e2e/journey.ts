@@ -1,7 +1,7 @@
 // What every browser journey file sets up the same way: its own backend and Chromium for
 // the file's tests, direct calls to the backend's API, fresh accounts and a phone page
 // opened with stored preferences.
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { launchBrowser, newPhonePage, startBackend, type Backend, type PhonePage } from "./harness";
 
@@ -15,7 +15,32 @@ export function preference(key: string, type: "string" | "bool", value: string |
 
 /** The request bodies sent to `path` since `from` (an index into the recorded requests). */
 export function bodiesTo(phone: PhonePage, path: string, from = 0): unknown[] {
-  return phone.requests.slice(from).filter((r) => r.path === path).map((r) => r.body);
+  return phone.requests
+    .slice(from)
+    .filter((r) => r.path === path)
+    .map((r) => r.body);
+}
+
+/**
+ * Runs in the page (hand it to `addInitScript`): keeps the text of every toast shown in
+ * `window.toasts`. Toasts are Ionic's ion-toast elements, whose text is their `message`.
+ */
+export function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { toasts: string[] }).toasts = seen;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
+          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The toasts a page that runs `recordToasts` has shown so far. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
 
 export interface Journey {

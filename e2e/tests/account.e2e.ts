@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { screenshot, type PhonePage } from "../harness";
-import { bodiesTo, preference, useJourney } from "../journey";
+import { bodiesTo, preference, recordToasts, toasts, useJourney } from "../journey";
 
 const journey = useJourney();
 const { api, newAccount, openPhone } = journey;
@@ -15,21 +15,6 @@ interface Profile {
   avatar_path: string;
 }
 
-/** Runs in the page: keeps the text of every toast shown (Ionic toast elements) in `window.toasts`. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { toasts: string[] }).toasts = seen;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
-          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 const toast = (page: Page, text: string) => expect.poll(() => toasts(page), { timeout: 5000 }).toContain(text);
 
 /** The app on its mine tab, logged in when a token is given. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { newPhonePage, screenshot, type PhonePage } from "../harness";
-import { preference, useJourney } from "../journey";
+import { preference, recordToasts, toasts, useJourney } from "../journey";
 
 // Coins enough to buy whole books, so a downloaded book has every chapter to read offline.
 const journey = useJourney({ WELCOME_COINS: "5000000" });
@@ -30,22 +30,6 @@ async function buyWholeBook(bookId: string, token: string): Promise<BookJson> {
   await api("/api/buy/buy", { money: price, book_id: bookId, chapter_ids: ids, subscribe: false }, token);
   return book(bookId, token);
 }
-
-/** Runs in the page: keeps the text of every toast shown (Ionic's ion-toast elements) in `window.toasts`. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { toasts: string[] }).toasts = seen;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
-          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
 /** The app, logged in when a token is given, recording its toasts. */
 async function openApp(token?: string): Promise<PhonePage> {

@@ -1,23 +1,8 @@
 import type { Page } from "playwright-core";
 import { screenshot, type PhonePage } from "../harness";
-import { preference, useJourney, type Preference } from "../journey";
+import { preference, recordToasts, toasts, useJourney, type Preference } from "../journey";
 
 const { openPhone } = useJourney();
-
-/** Runs in the page: keeps the text of every toast shown in `window.toasts`. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { toasts: string[] }).toasts = seen;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (!(node instanceof HTMLElement)) continue;
-        const toast = node.matches("[role=status]") ? node : node.querySelector("[role=status]");
-        if (toast) seen.push(toast.textContent ?? "");
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
 
 /** Opens the app with these stored preferences (the agreement already seen) and records every toast shown. */
 async function openApp(entries: Preference[] = []): Promise<PhonePage> {
@@ -25,8 +10,6 @@ async function openApp(entries: Preference[] = []): Promise<PhonePage> {
   await phone.page.getByRole("navigation").getByRole("button", { name: "我的" }).waitFor();
   return phone;
 }
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
 async function openMineTab(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "我的" }).click();
