@@ -43,6 +43,11 @@ export function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
 
+/** Waits until no page is sliding in or out, so what a test taps has stopped moving. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await page.locator(".nav-enter, .nav-leave").first().waitFor({ state: "detached" });
+}
+
 export interface Journey {
   /** Available once the file's tests run. */
   readonly backend: Backend;

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { screenshot, type PhonePage } from "../harness";
-import { bodiesTo, preference, useJourney } from "../journey";
+import { bodiesTo, pagesSettled, preference, useJourney } from "../journey";
 
 const { api, newAccount, openPhone } = useJourney();
 
@@ -50,6 +50,8 @@ async function openReader(page: Page, book: BookJson): Promise<void> {
   if (!(await start.isVisible())) await homeShelf(page).getByRole("button", { name: book.name, exact: true }).first().click();
   await start.click();
   await reader(page).waitFor();
+  // The cover can be there before the page has finished sliding in; taps aim at where it rests.
+  await pagesSettled(page);
 }
 
 const reader = (page: Page) => page.getByTestId("reader-page");
@@ -117,7 +119,9 @@ describe("reader", () => {
     await swipeNext(page);
     const first = await counter(page);
     expect(first).toMatch(/^1\/\d+$/);
-    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[0].name}` }).waitFor();
+    await activeSlide(page)
+      .getByRole("button", { name: `返回 ${chapter[0].name}` })
+      .waitFor();
     await screenshot(page, "reader_chapter_page");
 
     await swipeNext(page);
@@ -126,7 +130,9 @@ describe("reader", () => {
     expect(place).toBe(`3/${first!.split("/")[1]}`);
 
     // The back arrow of the page frame closes at once, without the shelf question.
-    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[0].name}` }).click();
+    await activeSlide(page)
+      .getByRole("button", { name: `返回 ${chapter[0].name}` })
+      .click();
     await reader(page).waitFor({ state: "detached" });
     await openReader(page, book);
     await expect.poll(() => counter(page)).toBe(place);
@@ -203,7 +209,11 @@ describe("reader", () => {
     expect(before).toBeGreaterThanOrEqual(4);
     const place = { counter: await counter(page), text: await pageText(page), title: await title(page) };
     expect(place.counter).toMatch(/^2\/\d+$/);
-    const textColour = () => activeSlide(page).locator(".page-line").first().evaluate((line) => getComputedStyle(line).color);
+    const textColour = () =>
+      activeSlide(page)
+        .locator(".page-line")
+        .first()
+        .evaluate((line) => getComputedStyle(line).color);
     const dayColour = await textColour();
 
     await tapMiddle(page);
@@ -217,7 +227,11 @@ describe("reader", () => {
 
     await openSettings(page);
     await page.getByRole("button", { name: "绿色背景" }).click();
-    await page.getByRole("button", { name: "夜间" }).or(page.getByRole("button", { name: "绿色背景", pressed: true })).first().waitFor();
+    await page
+      .getByRole("button", { name: "夜间" })
+      .or(page.getByRole("button", { name: "绿色背景", pressed: true }))
+      .first()
+      .waitFor();
     expect(await textColour()).toBe(dayColour);
     expect(await composed()).toBe(before);
     expect({ counter: await counter(page), text: await pageText(page), title: await title(page) }).toEqual(place);
@@ -259,7 +273,9 @@ describe("reader", () => {
     const confirm = page.getByRole("alertdialog").filter({ hasText: `确认花费${locked.price}书币，购买此章节？` });
     await confirm.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
-    await activeSlide(page).getByRole("button", { name: `返回 ${locked.name}` }).waitFor();
+    await activeSlide(page)
+      .getByRole("button", { name: `返回 ${locked.name}` })
+      .waitFor();
     expect(await activeIndex(page)).toBe(where);
     expect(phone.requestsTo("/api/buy/buy").map((r) => r.body)).toEqual([
       { money: locked.price, book_id: book.id, chapter_ids: locked.id, subscribe: false },
@@ -289,20 +305,30 @@ describe("reader", () => {
     const tip = activeSlide(page).getByTestId("novel-tip-item");
     await tip.getByText("试读结束").waitFor();
     // The chapter after it was loaded behind the purchase page, locked as well.
-    await expect.poll(() => bodiesTo(phone, "/api/book/chapter").some((body) => (body as { chapter_id?: string }).chapter_id === next.id)).toBe(true);
+    await expect
+      .poll(() => bodiesTo(phone, "/api/book/chapter").some((body) => (body as { chapter_id?: string }).chapter_id === next.id))
+      .toBe(true);
     await page.waitForTimeout(300);
 
     await tip.getByRole("button", { name: "自动购买下一章节" }).click();
     await tip.getByRole("button", { name: `${locked.price}书币 购买章节` }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).click();
     await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
-    expect(bodiesTo(phone, "/api/buy/buy")).toEqual([{ money: locked.price, book_id: book.id, chapter_ids: locked.id, subscribe: true }]);
+    expect(bodiesTo(phone, "/api/buy/buy")).toEqual([
+      { money: locked.price, book_id: book.id, chapter_ids: locked.id, subscribe: true },
+    ]);
     await page.getByRole("dialog", { name: "正在加载" }).waitFor({ state: "detached" });
 
     await jumpToChapter(page, next.name);
-    await activeSlide(page).getByRole("button", { name: `返回 ${next.name}` }).waitFor();
+    await activeSlide(page)
+      .getByRole("button", { name: `返回 ${next.name}` })
+      .waitFor();
     await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
-    const bought = await api<BookJson & { chapter: (ChapterJson & { is_buy: number })[] }>("/api/book/info", { id: book.id }, token);
+    const bought = await api<BookJson & { chapter: (ChapterJson & { is_buy: number })[] }>(
+      "/api/book/info",
+      { id: book.id },
+      token,
+    );
     expect(bought.chapter[first + 1].is_buy).toBe(1);
     expect(phone.errors).toEqual([]);
     await phone.close();
@@ -352,7 +378,9 @@ describe("reader", () => {
 
     await page.unroute("**/api/book/chapter", refuse);
     await retry.getByRole("button", { name: "重新加载" }).click();
-    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[3].name}` }).waitFor();
+    await activeSlide(page)
+      .getByRole("button", { name: `返回 ${chapter[3].name}` })
+      .waitFor();
     await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
     // The chapter before it, which failed too, loaded in front without moving the page.
     const item = await activeIndex(page);
@@ -362,7 +390,9 @@ describe("reader", () => {
     await jumpToChapter(page, chapter[4].name);
     await activeSlide(page).getByTestId("chapter-retry-item").getByText("本章加载失败").waitFor();
     await context.setOffline(false);
-    await activeSlide(page).getByRole("button", { name: `返回 ${chapter[4].name}` }).waitFor();
+    await activeSlide(page)
+      .getByRole("button", { name: `返回 ${chapter[4].name}` })
+      .waitFor();
     await expect.poll(() => counter(page)).toMatch(/^1\/\d+$/);
     expect(Number(await activeIndex(page))).toBeGreaterThan(Number(item));
     await phone.close();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { screenshot, type PhonePage } from "../harness";
-import { useJourney } from "../journey";
+import { pagesSettled, useJourney } from "../journey";
 
 const { api, openPhone } = useJourney();
 
@@ -58,6 +58,7 @@ async function openReader(page: Page, book: BookJson): Promise<void> {
   await page.getByRole("button", { name: "开始阅读" }).click();
   await reader(page).waitFor();
   await activeSlide(page).getByTestId("cover-item").waitFor();
+  await pagesSettled(page);
 }
 
 async function showMenu(page: Page): Promise<void> {
