@@ -29,7 +29,15 @@ export async function installSpeechStandIn(target: BrowserContext | Page, msPerC
   // tsx keeps function names with a helper the page does not have.
   await target.addInitScript({ content: "globalThis.__name ??= (fn) => fn;" });
   await target.addInitScript((perChar: number) => {
-    const state = { msPerChar: perChar, spoken: [] as string[], queued: [] as string[], cancels: 0, speaking: false, progressCosts: [] as number[], progressToNextTask: [] as number[] };
+    const state = {
+      msPerChar: perChar,
+      spoken: [] as string[],
+      queued: [] as string[],
+      cancels: 0,
+      speaking: false,
+      progressCosts: [] as number[],
+      progressToNextTask: [] as number[],
+    };
     const channel = new MessageChannel();
     const pending: number[] = [];
     channel.port1.onmessage = () => {
@@ -88,7 +96,8 @@ export async function installSpeechStandIn(target: BrowserContext | Page, msPerC
         current = null;
         state.speaking = false;
         clearTimeout(timer);
-        for (const utterance of dropped) utterance.dispatchEvent(new SpeechSynthesisErrorEvent("error", { utterance, error: "interrupted" }));
+        for (const utterance of dropped)
+          utterance.dispatchEvent(new SpeechSynthesisErrorEvent("error", { utterance, error: "interrupted" }));
       },
       pause() {},
       resume() {},

@@ -8,7 +8,16 @@ import tseslint from "typescript-eslint";
 
 export default tseslint.config(
   {
-    ignores: ["**/node_modules/", "**/dist/", "app/dist-bench/", "app/dist-phone/", "app/android/", "app/ios/", "server/data/", "e2e/screenshots/"],
+    ignores: [
+      "**/node_modules/",
+      "**/dist/",
+      "app/dist-bench/",
+      "app/dist-phone/",
+      "app/android/",
+      "app/ios/",
+      "server/data/",
+      "e2e/screenshots/",
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,

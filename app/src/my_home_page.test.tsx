@@ -70,7 +70,12 @@ describe("initPlatformState", () => {
     onDevice("android", { brand: "HUAWEI", model: "P30", osVersion: "10", incremental: "V10.1" });
     await initPlatformState();
     await flush();
-    expect([User.deviceInfo, User.appVersion, User.codeBuild, User.channel]).toEqual(["HUAWEI P30 Android10", "2.3.0", "45", "huawei"]);
+    expect([User.deviceInfo, User.appVersion, User.codeBuild, User.channel]).toEqual([
+      "HUAWEI P30 Android10",
+      "2.3.0",
+      "45",
+      "huawei",
+    ]);
     expect(Analytics.calls).toEqual([
       { op: "setPageCollectionModeManual" },
       { op: "init", androidKey: expect.any(String), iosKey: expect.any(String), channel: "huawei" },

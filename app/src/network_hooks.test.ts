@@ -17,7 +17,12 @@ describe("the app's network hooks", () => {
 
   it("send the stored login and device facts, the channel only from Android builds", async () => {
     expect(appNetworkHooks.facts()).toEqual({ token: "", appVersion: "1.0", deviceInfo: "", channel: "" });
-    await Promise.all([User.setToken("abc"), User.setAppVersion("2.3"), User.setDeviceInfo("Pixel 8"), User.setChannel("huawei")]);
+    await Promise.all([
+      User.setToken("abc"),
+      User.setAppVersion("2.3"),
+      User.setDeviceInfo("Pixel 8"),
+      User.setChannel("huawei"),
+    ]);
     expect(appNetworkHooks.facts()).toEqual({ token: "abc", appVersion: "2.3", deviceInfo: "Pixel 8", channel: "" });
     Platform.os = "android";
     expect(appNetworkHooks.facts().channel).toBe("huawei");

@@ -53,7 +53,6 @@ describe("Routes._findPage", () => {
   });
 });
 
-
 describe("the route table in the navigator", () => {
   it("an unknown name opens the placeholder page", async () => {
     render(<Navigator home={<p>首页</p>} routes={Routes.findRoutes} />);

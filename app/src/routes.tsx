@@ -1,6 +1,13 @@
 import { useState, type ReactElement } from "react";
 import { isJsonMap } from "./base/bean/json_fields";
-import { HomeRoute, lazyScreen, navigatorKey, Routes as NavigatorRoutes, type PageRouteEntry, type RouteSettings } from "./utils/router";
+import {
+  HomeRoute,
+  lazyScreen,
+  navigatorKey,
+  Routes as NavigatorRoutes,
+  type PageRouteEntry,
+  type RouteSettings,
+} from "./utils/router";
 import { User } from "./utils/shared_pre";
 
 export { navigatorKey };

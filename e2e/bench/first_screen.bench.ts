@@ -13,9 +13,10 @@ const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["
 
 export function firstScreenChunks(dist: string): string[] {
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
-    (m) => posix.normalize(m[1].replace(/^\.?\//, "")),
-  );
+  const entries = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => posix.normalize(m[1].replace(/^\.?\//, "")));
   const seen = new Set<string>();
   const visit = (file: string) => {
     if (seen.has(file)) return;
@@ -39,4 +40,5 @@ export function runFirstScreenBench(dist = process.env.E2E_STATIC_DIR ?? join(re
   console.log(`first screen JavaScript: ${kB(gzip)} gzipped (${kB(raw)} raw) in ${chunks.length} chunk(s): ${chunks.join(", ")}`);
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) runFirstScreenBench(process.argv[2]);
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href)
+  runFirstScreenBench(process.argv[2]);

@@ -26,18 +26,28 @@ function percentile(values: number[], share: number): number {
 }
 
 async function firstShelfBook(origin: string): Promise<string> {
-  const response = await fetch(`${origin}/api/editor/index`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+  const response = await fetch(`${origin}/api/editor/index`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
   const shelf = (await response.json()) as { data: Array<{ name: string; article_type: number }> };
   return shelf.data.find((book) => book.article_type !== 2)!.name;
 }
 
 async function activeCounter(page: Page): Promise<string> {
-  return (await page.locator("[data-testid=reader-page] .swiper-slide-active .reader-page-counter").textContent({ timeout: 10_000 })) ?? "";
+  return (
+    (await page
+      .locator("[data-testid=reader-page] .swiper-slide-active .reader-page-counter")
+      .textContent({ timeout: 10_000 })) ?? ""
+  );
 }
 
 /** A plain DOM read, lighter than a locator, so watching the page adds little work to what is measured. */
 function shownCounter(page: Page): Promise<string> {
-  return page.evaluate(() => document.querySelector("[data-testid=reader-page] .swiper-slide-active .reader-page-counter")?.textContent ?? "");
+  return page.evaluate(
+    () => document.querySelector("[data-testid=reader-page] .swiper-slide-active .reader-page-counter")?.textContent ?? "",
+  );
 }
 
 /** What the same measurement gives for an event nobody handles: the floor under the figures. */
@@ -78,7 +88,8 @@ export async function runListenBench(): Promise<void> {
       const tasks: { start: number; duration: number }[] = [];
       (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.duration > threshold) tasks.push({ start: entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries())
+          if (entry.duration > threshold) tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: "longtask", buffered: true });
     }, LONG_TASK_MS);
     await page.evaluate(() => {
@@ -128,8 +139,13 @@ export async function runListenBench(): Promise<void> {
     const costs = end.progressCosts.slice(start.progressCosts.length);
     const toNextTask = end.progressToNextTask.slice(start.progressToNextTask.length);
     const floor = await measurementFloor(page);
-    const tasks = (await page.evaluate((since) => (window as unknown as { __longTasks: LongTask[] }).__longTasks.filter((t) => t.start >= since), from)) as LongTask[];
-    console.log(`listen bench: "${name}" read aloud with the reader open, from page ${first} to ${shown} (${turns} turns, ${(elapsed / 1000).toFixed(1)} s)`);
+    const tasks = (await page.evaluate(
+      (since) => (window as unknown as { __longTasks: LongTask[] }).__longTasks.filter((t) => t.start >= since),
+      from,
+    )) as LongTask[];
+    console.log(
+      `listen bench: "${name}" read aloud with the reader open, from page ${first} to ${shown} (${turns} turns, ${(elapsed / 1000).toFixed(1)} s)`,
+    );
     console.log(
       `one progress report handled (sentence starts and word boundaries; handlers, React render and commit; ${costs.length} reports): ` +
         `median ${fixed(percentile(costs, 0.5))}, p95 ${fixed(percentile(costs, 0.95))}, max ${fixed(Math.max(...costs))} (target: well under 1 ms); ` +

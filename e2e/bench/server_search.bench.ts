@@ -31,13 +31,15 @@ function catalogue(size: number, titles: string[], authors: string[]): Database 
   };
   db.exec("INSERT INTO categories (id, name, genre, plate, position) VALUES (1, '玄幻', 'xuanhuan', 1, 0)");
   const author = db.prepare("INSERT OR IGNORE INTO authors (id, name, intro) VALUES (?, ?, '')");
-  const book = db.prepare(`INSERT INTO books (id, name, author_id, category_id, intro, keywords, allvisit, ratesum, fullflag, article_type,
+  const book =
+    db.prepare(`INSERT INTO books (id, name, author_id, category_id, intro, keywords, allvisit, ratesum, fullflag, article_type,
     chapter_count, chapter_min, chapter_max, free_chapters, total_size, like_rank, created_at, updated_at)
     VALUES (?, ?, ?, 1, '', '', ?, '9.0', 0, 1, 0, 0, 0, 0, 0, ?, 0, 0)`);
   const authorCount = Math.max(1, Math.round(size / 3));
   db.transaction(() => {
     for (let id = 1; id <= authorCount; id++) author.run(id, `${cross(authors)}${id}`);
-    for (let id = 1; id <= size; id++) book.run(id, cross(titles), 1 + Math.floor(random() * authorCount), Math.floor(random() * 1_000_000), id);
+    for (let id = 1; id <= size; id++)
+      book.run(id, cross(titles), 1 + Math.floor(random() * authorCount), Math.floor(random() * 1_000_000), id);
   })();
   ensureSearchIndex(db);
   return db;
@@ -67,7 +69,9 @@ export async function runServerSearchBench(): Promise<void> {
     const db = catalogue(size, titles, authors);
     const times = queries.map((q) => median(db, q));
     base ??= times;
-    console.log(`${String(size).padEnd(10)} ${times.map((t, i) => `${t.toFixed(3)} (${(t / base![i]).toFixed(1)}×)`.padStart(16)).join("")}`);
+    console.log(
+      `${String(size).padEnd(10)} ${times.map((t, i) => `${t.toFixed(3)} (${(t / base![i]).toFixed(1)}×)`.padStart(16)).join("")}`,
+    );
     db.close();
   }
 }

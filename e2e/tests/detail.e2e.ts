@@ -72,7 +72,9 @@ describe("book detail", () => {
     await reader.waitFor();
     await reader.getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "目录" }).click();
     await page.getByRole("list", { name: "章节列表" }).getByRole("button", { name: chapters[2].name }).click();
-    await expect.poll(() => bodiesTo(phone, "/api/book/chapter").some((b) => (b as { chapter_id: string }).chapter_id === chapters[2].id)).toBe(true);
+    await expect
+      .poll(() => bodiesTo(phone, "/api/book/chapter").some((b) => (b as { chapter_id: string }).chapter_id === chapters[2].id))
+      .toBe(true);
     await quiet(page);
     // The jump hid the menu: a tap in the middle of the page brings it back.
     await page.touchscreen.tap(187, 333);
@@ -107,7 +109,9 @@ describe("book detail", () => {
 
   it("an audio book has no 听书 and plays all instead of reading", async () => {
     const books = await editorsBooks();
-    const audio = (await Promise.all(books.map((b) => api<BookJson & { article_type: number }>("/api/book/info", { id: b.id })))).find((b) => b.article_type === 2)!;
+    const audio = (
+      await Promise.all(books.map((b) => api<BookJson & { article_type: number }>("/api/book/info", { id: b.id })))
+    ).find((b) => b.article_type === 2)!;
     const phone = await openApp();
     const detail = await openDetail(phone.page, audio);
     await detail.getByRole("button", { name: "全部播放" }).waitFor();
@@ -136,7 +140,10 @@ describe("book detail", () => {
     await phone.context.setOffline(false);
     await detail.getByRole("button", { name: "重新加载" }).click();
     await detail.getByRole("heading", { name: second.name }).waitFor();
-    await detail.getByRole("button", { name: "开始阅读" }).or(detail.getByRole("button", { name: "全部播放" })).waitFor();
+    await detail
+      .getByRole("button", { name: "开始阅读" })
+      .or(detail.getByRole("button", { name: "全部播放" }))
+      .waitFor();
     await phone.close();
   });
 
@@ -161,7 +168,9 @@ describe("book detail", () => {
       [box.x + box.width - 2, box.y + 2],
       [box.x + 2, box.y + box.height - 2],
     ]) {
-      await expect(page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest("button")?.className, [x, y])).resolves.toContain("nd-author");
+      await expect(
+        page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest("button")?.className, [x, y]),
+      ).resolves.toContain("nd-author");
     }
     await screenshot(page, "detail_author_target");
     await phone.close();
@@ -171,8 +180,10 @@ describe("book detail", () => {
 describe("comments", () => {
   it("past 7 comments 查看全部评论 opens the list; 热门 / 最新 reload in the other order", async () => {
     const [book] = await editorsBooks();
-    const hot = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" })).data;
-    const newest = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "1" })).data;
+    const hot = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" }))
+      .data;
+    const newest = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "1" }))
+      .data;
     expect(hot.length).toBeGreaterThan(7);
     const phone = await openApp();
     const { page } = phone;
@@ -199,7 +210,8 @@ describe("comments", () => {
 
   it("a comment opened shows its replies; a reply posted appears in the thread", async () => {
     const [book] = await editorsBooks();
-    const [first] = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" })).data;
+    const [first] = (await api<{ data: CommentJson[] }>("/api/comments/index", { book_id: book.id, chapter_id: "0", order: "2" }))
+      .data;
     const phone = await openApp(await newAccount());
     const { page } = phone;
     const detail = await openDetail(page, book);
@@ -243,7 +255,10 @@ describe("comments", () => {
     await expect(like.locator("img").getAttribute("src")).resolves.toContain("common_icon_like_sel");
     await like.click();
     await expect.poll(() => like.getAttribute("aria-label")).toBe(`点赞 ${count}`);
-    expect(phone.requests.filter((r) => r.path.includes("Good")).map((r) => r.path)).toEqual(["/api/comments/addGood", "/api/comments/cancelGood"]);
+    expect(phone.requests.filter((r) => r.path.includes("Good")).map((r) => r.path)).toEqual([
+      "/api/comments/addGood",
+      "/api/comments/cancelGood",
+    ]);
     await phone.close();
   });
 
@@ -284,10 +299,15 @@ describe("comments", () => {
     const books = await editorsBooks();
     const book = books[3];
     const author = await newAccount();
-    const { id } = await api<{ id: number }>("/api/comments/add", { book_id: book.id, chapter_id: "0", content: "这本书的回复很多" }, author);
+    const { id } = await api<{ id: number }>(
+      "/api/comments/add",
+      { book_id: book.id, chapter_id: "0", content: "这本书的回复很多" },
+      author,
+    );
     // Ten posts a minute per reader: six readers write the 55 replies.
     const readers = await Promise.all(Array.from({ length: 6 }, () => newAccount()));
-    for (let n = 1; n <= 55; n++) await api("/api/reply/add", { comments_id: id, content: `第${n}条回复` }, readers[Math.floor((n - 1) / 10)]);
+    for (let n = 1; n <= 55; n++)
+      await api("/api/reply/add", { comments_id: id, content: `第${n}条回复` }, readers[Math.floor((n - 1) / 10)]);
 
     const phone = await openApp();
     const { page } = phone;

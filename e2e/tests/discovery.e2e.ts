@@ -79,7 +79,9 @@ describe("discovery", () => {
     await quiet(phone.page);
     const dots = recommend.locator(".dc-banner .swiper-pagination-bullet");
     await expect(dots.count()).resolves.toBe(1);
-    await expect(dots.first().evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).resolves.toEqual([15, 5]);
+    await expect(
+      dots.first().evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]),
+    ).resolves.toEqual([15, 5]);
     await expect(recommend.locator(".dc-news").count()).resolves.toBe(0);
     await phone.close();
   });
@@ -99,7 +101,12 @@ describe("discovery", () => {
     await ranking.locator(".dc-ranking-entry").first().waitFor();
     await boys.getByRole("heading", { name: "精选" }).waitFor();
     await quiet(page);
-    expect(phone.requests.slice(before).map((r) => r.path).sort()).toEqual(["/api/boy/index", "/api/boy/like", "/api/boy/sub"]);
+    expect(
+      phone.requests
+        .slice(before)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(["/api/boy/index", "/api/boy/like", "/api/boy/sub"]);
     expect(bodiesTo(phone, "/api/boy/like")).toEqual([{ page: 0 }]);
     await screenshot(page, "discovery_boys");
 

@@ -58,7 +58,12 @@ function audioElement(page: Page): Promise<{ src: string; time: number; paused: 
 function mediaSession(page: Page): Promise<{ title?: string; album?: string; artist?: string; state: string }> {
   return page.evaluate(() => {
     const session = navigator.mediaSession;
-    return { title: session.metadata?.title, album: session.metadata?.album, artist: session.metadata?.artist, state: session.playbackState };
+    return {
+      title: session.metadata?.title,
+      album: session.metadata?.album,
+      artist: session.metadata?.artist,
+      state: session.playbackState,
+    };
   });
 }
 
@@ -191,7 +196,9 @@ describe("listening", () => {
     await screenshot(page, "listen_audio_book");
 
     // The slider drag seeks once, to its last value.
-    const duration = await page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find((a) => a.src.includes("/media/"))!.duration);
+    const duration = await page.evaluate(
+      () => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.find((a) => a.src.includes("/media/"))!.duration,
+    );
     await dragSlider(page, [0.1, 0.3, 0.5]);
     await expect.poll(async () => (await audioElement(page))!.time, { timeout: 3000 }).toBeGreaterThan(duration * 0.5 - 1);
     expect((await audioElement(page))!.time).toBeLessThan(duration * 0.5 + 3);
@@ -204,8 +211,13 @@ describe("listening", () => {
     await listening(page).getByRole("button", { name: "上一章" }).click();
     await toast(page, "当前是第一章！");
     await listening(page).getByRole("button", { name: "查看目录" }).click();
-    await page.getByRole("list", { name: "章节列表" }).getByRole("button", { name: chapters.at(-1)!.name }).click();
-    await listening(page).getByText(`正在播放：${chapters.at(-1)!.name}`).waitFor();
+    await page
+      .getByRole("list", { name: "章节列表" })
+      .getByRole("button", { name: chapters.at(-1)!.name })
+      .click();
+    await listening(page)
+      .getByText(`正在播放：${chapters.at(-1)!.name}`)
+      .waitFor();
     await listening(page).getByRole("button", { name: "下一章" }).click();
     await toast(page, "当前是最后一章！");
 
@@ -263,10 +275,12 @@ describe("listening", () => {
       [250, 340],
       [300, 320],
     ]);
-    await expect.poll(async () => {
-      const moved = (await tip.boundingBox())!;
-      return [Math.round(moved.x + moved.width), Math.round(moved.y)];
-    }).toEqual([365, 320]);
+    await expect
+      .poll(async () => {
+        const moved = (await tip.boundingBox())!;
+        return [Math.round(moved.x + moved.width), Math.round(moved.y)];
+      })
+      .toEqual([365, 320]);
     await screenshot(page, "listen_mini_player");
 
     await tip.getByRole("button", { name: "关闭" }).click();

@@ -29,7 +29,8 @@ async function finger(page: Page, x: number, y: number) {
   };
 }
 
-const sheetTop = (page: Page) => page.locator("ion-modal.app-sheet .app-sheet-box").evaluate((el) => Math.round(el.getBoundingClientRect().top));
+const sheetTop = (page: Page) =>
+  page.locator("ion-modal.app-sheet .app-sheet-box").evaluate((el) => Math.round(el.getBoundingClientRect().top));
 
 describe("overlays", () => {
   it("a bottom sheet follows the finger and closes on a downward swipe", async () => {
@@ -71,13 +72,21 @@ describe("overlays", () => {
     const info = await api<{ chapter: { id: string }[] }>("/api/book/info", { id: book.id });
     // One reader each: posting is limited per reader.
     for (let i = 0; i < 15; i++) {
-      await api("/api/comments/add", { book_id: book.id, chapter_id: info.chapter[0].id, content: `评论${i}` }, await journey.newAccount());
+      await api(
+        "/api/comments/add",
+        { book_id: book.id, chapter_id: info.chapter[0].id, content: `评论${i}` },
+        await journey.newAccount(),
+      );
     }
     const phone = await openPhone();
     const { page } = phone;
     await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
     await page.getByRole("button", { name: "开始阅读" }).click();
-    await page.getByTestId("reader-page").getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "评论" }).click();
+    await page
+      .getByTestId("reader-page")
+      .getByRole("navigation", { name: "阅读菜单" })
+      .getByRole("button", { name: "评论" })
+      .click();
     const sheet = page.locator("ion-modal.app-sheet");
     await sheet.getByText("评论14").waitFor();
     await page.waitForTimeout(600);
@@ -104,12 +113,20 @@ describe("overlays", () => {
   it("a page opened from a sheet covers it; going back shows the sheet again", async () => {
     const [book] = await api<BookJson[]>("/api/editor/index");
     const info = await api<{ chapter: { id: string }[] }>("/api/book/info", { id: book.id });
-    await api("/api/comments/add", { book_id: book.id, chapter_id: info.chapter[0].id, content: "第一章的评论" }, await journey.newAccount());
+    await api(
+      "/api/comments/add",
+      { book_id: book.id, chapter_id: info.chapter[0].id, content: "第一章的评论" },
+      await journey.newAccount(),
+    );
     const phone = await openPhone();
     const { page } = phone;
     await page.getByRole("tabpanel", { name: "精选" }).getByRole("button", { name: book.name, exact: true }).first().click();
     await page.getByRole("button", { name: "开始阅读" }).click();
-    await page.getByTestId("reader-page").getByRole("navigation", { name: "阅读菜单" }).getByRole("button", { name: "评论" }).click();
+    await page
+      .getByTestId("reader-page")
+      .getByRole("navigation", { name: "阅读菜单" })
+      .getByRole("button", { name: "评论" })
+      .click();
     const sheet = page.locator("ion-modal.app-sheet");
     await sheet.getByText("第一章的评论").click();
     const thread = page.getByRole("heading", { name: "评论", exact: true });

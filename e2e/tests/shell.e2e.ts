@@ -13,10 +13,13 @@ async function settled(page: Page) {
 
 /** The top and bottom edges of the last element matching `selector`. */
 function edges(page: Page, selector: string) {
-  return page.locator(selector).last().evaluate((el) => {
-    const rect = el.getBoundingClientRect();
-    return { top: rect.top, bottom: rect.bottom };
-  });
+  return page
+    .locator(selector)
+    .last()
+    .evaluate((el) => {
+      const rect = el.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom };
+    });
 }
 
 async function acceptAgreement(page: Page) {
@@ -31,7 +34,8 @@ describe("app shell", () => {
     const phone = await newPhonePage(journey.browser, journey.backend.url);
     const { page } = phone;
     const bar = page.getByRole("navigation");
-    for (const label of ["首页", "分类", "书架", "我的"]) await expect(bar.getByRole("button", { name: label }).isVisible()).resolves.toBe(true);
+    for (const label of ["首页", "分类", "书架", "我的"])
+      await expect(bar.getByRole("button", { name: label }).isVisible()).resolves.toBe(true);
 
     await agreement(page).waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
@@ -45,7 +49,12 @@ describe("app shell", () => {
           .evaluate((el) => {
             const rect = el.getBoundingClientRect();
             const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
-            return [document.elementFromPoint(cx, cy - 21) === el, document.elementFromPoint(cx, cy + 21) === el, el.getClientRects().length, rect.height < 44];
+            return [
+              document.elementFromPoint(cx, cy - 21) === el,
+              document.elementFromPoint(cx, cy + 21) === el,
+              el.getClientRects().length,
+              rect.height < 44,
+            ];
           }),
       ).resolves.toEqual([true, true, 1, true]);
     }

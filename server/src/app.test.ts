@@ -62,7 +62,12 @@ const rows: Row[] = [
     shape: (data) => expect((data as { token: string }).token).toMatch(/^[\w-]{40,}$/),
   },
   { path: "/api/user/getUserInfo", login: "required", body: (fx) => ({ Authorization: fx.token }), shape: expectProfile },
-  { path: "/api/user/modifyUser", login: "required", body: () => ({ nickname: "新名字", sex: 2, sign: "签名" }), shape: expectProfile },
+  {
+    path: "/api/user/modifyUser",
+    login: "required",
+    body: () => ({ nickname: "新名字", sex: 2, sign: "签名" }),
+    shape: expectProfile,
+  },
   {
     path: "/api/user/modifyMobile",
     login: "required",
@@ -72,16 +77,61 @@ const rows: Row[] = [
     },
     shape: (data) => expect(expectProfile(data).mobile).toBe("13700000003"),
   },
-  { path: "/api/user/addFeedBack", login: "required", body: () => ({ type: 1, content: "阅读页偶尔闪退" }), shape: (data) => expect(data).toHaveProperty("id") },
+  {
+    path: "/api/user/addFeedBack",
+    login: "required",
+    body: () => ({ type: 1, content: "阅读页偶尔闪退" }),
+    shape: (data) => expect(data).toHaveProperty("id"),
+  },
   { path: "/api/user/getUserPay", login: "required", body: none, shape: (data) => expectArrayOf(data, expectTransaction) },
-  { path: "/api/bookCase/index", login: "required", body: () => ({ page: 1 }), shape: (data) => expectPage(data, expectShelfEntry) },
-  { path: "/api/bookCase/addBookCase", login: "required", body: (fx) => ({ book_id: fx.bookId }), shape: (data) => expect(data).toHaveProperty("id") },
-  { path: "/api/bookCase/addBookCaseBatch", login: "required", body: () => ({ book_id: "10002,10003" }), shape: (data) => expect(data).toEqual({ added: 2 }) },
-  { path: "/api/bookCase/delBookCase", login: "required", body: (fx) => ({ id: fx.shelfEntryId }), shape: (data) => expect(data).toEqual({ deleted: 1 }) },
-  { path: "/api/history/getMyHistory", login: "required", body: () => ({ page: 1 }), shape: (data) => expect(expectPage(data, expectHistoryEntry).length).toBeGreaterThan(0) },
-  { path: "/api/history/delHistory", login: "required", body: (fx) => ({ id: fx.historyEntryId }), shape: (data) => expect(data).toEqual({ deleted: 1 }) },
-  { path: "/api/bookCase/addFocus", login: "required", body: (fx) => ({ author_id: fx.authorId, status: true }), shape: (data) => expect(data).toEqual({ focus: 1 }) },
-  { path: "/api/bookCase/myFocus", login: "required", body: () => ({ page: 1 }), shape: (data) => expectArrayOf(data, (a) => expectBookList(expectAuthor(a).book_info)) },
+  {
+    path: "/api/bookCase/index",
+    login: "required",
+    body: () => ({ page: 1 }),
+    shape: (data) => expectPage(data, expectShelfEntry),
+  },
+  {
+    path: "/api/bookCase/addBookCase",
+    login: "required",
+    body: (fx) => ({ book_id: fx.bookId }),
+    shape: (data) => expect(data).toHaveProperty("id"),
+  },
+  {
+    path: "/api/bookCase/addBookCaseBatch",
+    login: "required",
+    body: () => ({ book_id: "10002,10003" }),
+    shape: (data) => expect(data).toEqual({ added: 2 }),
+  },
+  {
+    path: "/api/bookCase/delBookCase",
+    login: "required",
+    body: (fx) => ({ id: fx.shelfEntryId }),
+    shape: (data) => expect(data).toEqual({ deleted: 1 }),
+  },
+  {
+    path: "/api/history/getMyHistory",
+    login: "required",
+    body: () => ({ page: 1 }),
+    shape: (data) => expect(expectPage(data, expectHistoryEntry).length).toBeGreaterThan(0),
+  },
+  {
+    path: "/api/history/delHistory",
+    login: "required",
+    body: (fx) => ({ id: fx.historyEntryId }),
+    shape: (data) => expect(data).toEqual({ deleted: 1 }),
+  },
+  {
+    path: "/api/bookCase/addFocus",
+    login: "required",
+    body: (fx) => ({ author_id: fx.authorId, status: true }),
+    shape: (data) => expect(data).toEqual({ focus: 1 }),
+  },
+  {
+    path: "/api/bookCase/myFocus",
+    login: "required",
+    body: () => ({ page: 1 }),
+    shape: (data) => expectArrayOf(data, (a) => expectBookList(expectAuthor(a).book_info)),
+  },
   {
     path: "/api/bookCase/getAuthorBook",
     login: "optional",
@@ -94,7 +144,12 @@ const rows: Row[] = [
     },
   },
   { path: "/api/book/info", login: "optional", body: (fx) => ({ id: fx.bookId }), shape: expectBookDetail },
-  { path: "/api/book/chapter", login: "optional", body: (fx) => ({ book_id: fx.bookId, chapter_id: fx.freeChapterId }), shape: expectChapterContent },
+  {
+    path: "/api/book/chapter",
+    login: "optional",
+    body: (fx) => ({ book_id: fx.bookId, chapter_id: fx.freeChapterId }),
+    shape: expectChapterContent,
+  },
   {
     path: "/api/buy/getPrice",
     login: "required",
@@ -109,17 +164,45 @@ const rows: Row[] = [
   },
   { path: "/api/banner/index", login: "none", body: none, shape: (data) => expectArrayOf(data, shapes.banner) },
   { path: "/api/news/index", login: "none", body: none, shape: (data) => expectArrayOf(data, shapes.news) },
-  ...["editor", "week", "boy", "girl"].map(
-    (list): Row => ({ path: `/api/${list}/index`, login: "none", body: none, shape: (data) => expect(expectBookList(data)).toHaveLength(10) }),
-  ),
-  ...["home", "boy", "girl"].map((list): Row => ({ path: `/api/${list}/like`, login: "none", body: () => ({ page: 0 }), shape: (data) => expect(expectPage(data)).toHaveLength(10) })),
+  ...["editor", "week", "boy", "girl"].map((list): Row => ({
+    path: `/api/${list}/index`,
+    login: "none",
+    body: none,
+    shape: (data) => expect(expectBookList(data)).toHaveLength(10),
+  })),
+  ...["home", "boy", "girl"].map((list): Row => ({
+    path: `/api/${list}/like`,
+    login: "none",
+    body: () => ({ page: 0 }),
+    shape: (data) => expect(expectPage(data)).toHaveLength(10),
+  })),
   ...["boy", "girl"].flatMap((channel) =>
-    ["sub", "new", "hard"].map((kind): Row => ({ path: `/api/${channel}/${kind}`, login: "none", body: none, shape: (data) => expect(expectBookList(data)).toHaveLength(10) })),
+    ["sub", "new", "hard"].map((kind): Row => ({
+      path: `/api/${channel}/${kind}`,
+      login: "none",
+      body: none,
+      shape: (data) => expect(expectBookList(data)).toHaveLength(10),
+    })),
   ),
-  { path: "/api/category/searchPlate", login: "none", body: () => ({ plate_id: 1 }), shape: (data) => expectArrayOf(data, expectCategory) },
+  {
+    path: "/api/category/searchPlate",
+    login: "none",
+    body: () => ({ plate_id: 1 }),
+    shape: (data) => expectArrayOf(data, expectCategory),
+  },
   { path: "/api/category/index", login: "none", body: none, shape: (data) => expectArrayOf(data, expectCategory, 12) },
-  { path: "/api/category/search", login: "none", body: () => ({ category_id: 1, page: 0, full_flag: 0 }), shape: (data) => expectPage(data) },
-  { path: "/api/home/search", login: "none", body: () => ({ name: "之", page: null }), shape: (data) => expectBookList((data as { data: unknown }).data) },
+  {
+    path: "/api/category/search",
+    login: "none",
+    body: () => ({ category_id: 1, page: 0, full_flag: 0 }),
+    shape: (data) => expectPage(data),
+  },
+  {
+    path: "/api/home/search",
+    login: "none",
+    body: () => ({ name: "之", page: null }),
+    shape: (data) => expectBookList((data as { data: unknown }).data),
+  },
   { path: "/api/home/getListen", login: "none", body: none, shape: (data) => expectArrayOf(data, shapes.voice, 9) },
   {
     path: "/api/comments/index",
@@ -133,17 +216,25 @@ const rows: Row[] = [
     body: (fx) => ({ comments_id: fx.commentId, sort: "1", page: 1 }),
     shape: (data) => expect((expectComment((data as { data: unknown }).data).reply_info as unknown[]).length).toBeGreaterThan(0),
   },
-  { path: "/api/comments/add", login: "required", body: (fx) => ({ book_id: fx.bookId, chapter_id: fx.freeChapterId, content: "写得真好" }), shape: expectComment },
-  { path: "/api/reply/add", login: "required", body: (fx) => ({ comments_id: fx.commentId, reply_id: fx.replyId, content: "同意" }), shape: expectReply },
+  {
+    path: "/api/comments/add",
+    login: "required",
+    body: (fx) => ({ book_id: fx.bookId, chapter_id: fx.freeChapterId, content: "写得真好" }),
+    shape: expectComment,
+  },
+  {
+    path: "/api/reply/add",
+    login: "required",
+    body: (fx) => ({ comments_id: fx.commentId, reply_id: fx.replyId, content: "同意" }),
+    shape: expectReply,
+  },
   ...(["comments", "reply"] as const).flatMap((kind) =>
-    ["addGood", "cancelGood"].map(
-      (action): Row => ({
-        path: `/api/${kind}/${action}`,
-        login: "required",
-        body: (fx) => (kind === "comments" ? { comments_id: fx.commentId } : { reply_id: fx.replyId }),
-        shape: (data) => expect(data).toMatchObject({ is_good: action === "addGood" ? 1 : 0 }),
-      }),
-    ),
+    ["addGood", "cancelGood"].map((action): Row => ({
+      path: `/api/${kind}/${action}`,
+      login: "required",
+      body: (fx) => (kind === "comments" ? { comments_id: fx.commentId } : { reply_id: fx.replyId }),
+      shape: (data) => expect(data).toMatchObject({ is_good: action === "addGood" ? 1 : 0 }),
+    })),
   ),
 ];
 
@@ -155,9 +246,15 @@ describe("every operation", () => {
     server = await testServer();
     const token = await server.login();
     const bookId = "10001";
-    const book = await server.data<{ authorid: string; chapter: { id: string; price: number }[] }>("/api/book/info", { id: bookId });
+    const book = await server.data<{ authorid: string; chapter: { id: string; price: number }[] }>("/api/book/info", {
+      id: bookId,
+    });
     const paid = book.chapter.find((chapter) => chapter.price > 0)!;
-    const comments = await server.data<{ data: { id: number; reply_info: { id: number }[] }[] }>("/api/comments/index", { book_id: bookId, chapter_id: "0", order: "2" });
+    const comments = await server.data<{ data: { id: number; reply_info: { id: number }[] }[] }>("/api/comments/index", {
+      book_id: bookId,
+      chapter_id: "0",
+      order: "2",
+    });
     const withReplies = comments.data.find((comment) => comment.reply_info.length > 0)!;
     await server.data("/api/book/chapter", { book_id: bookId, chapter_id: book.chapter[0].id }, token);
     await server.data("/api/bookCase/addBookCase", { book_id: "10004" }, token);
@@ -212,7 +309,12 @@ describe("every operation", () => {
     ["a header that is not a bearer token", "Basic dXNlcjpwYXNz"],
   ])("answers %s with 401 on every operation but logging in", async (_, authorization) => {
     for (const row of rows) {
-      const response = await server.app.inject({ method: "POST", url: row.path, headers: { authorization, "content-type": "application/json" }, payload: JSON.stringify(row.body(fx)) });
+      const response = await server.app.inject({
+        method: "POST",
+        url: row.path,
+        headers: { authorization, "content-type": "application/json" },
+        payload: JSON.stringify(row.body(fx)),
+      });
       const { code } = response.json() as { code: number };
       if (row.path.startsWith("/api/register/")) expect(code, row.path).not.toBe(401);
       else expect(code, row.path).toBe(401);
@@ -229,7 +331,10 @@ describe("every operation", () => {
       expect((await reader.data<{ is_book_case: number }>("/api/book/info", { id: "10001" }, token)).is_book_case).toBe(1);
       reader.advance(86_400_000);
       expect(await reader.call("/api/book/info", { id: "10001" }, token)).toMatchObject({ code: 401, data: null });
-      expect(await reader.call("/api/bookCase/index", { page: 1 }, token)).toMatchObject({ code: 401, message: "登录已失效，请重新登录" });
+      expect(await reader.call("/api/bookCase/index", { page: 1 }, token)).toMatchObject({
+        code: 401,
+        message: "登录已失效，请重新登录",
+      });
       expect((await reader.data<{ is_book_case: number }>("/api/book/info", { id: "10001" }, "")).is_book_case).toBe(0);
       expect(await reader.call("/api/bookCase/index", { page: 1 }, "")).toMatchObject({ code: 401, message: "请先登录" });
     } finally {
@@ -239,13 +344,25 @@ describe("every operation", () => {
 
   it("answers the user's own flags on open operations when logged in", async () => {
     await server.data("/api/bookCase/addBookCase", { book_id: fx.bookId }, fx.token);
-    const book = await server.data<{ is_book_case: number; chapter: { id: string; is_buy: number }[] }>("/api/book/info", { id: fx.bookId }, fx.token);
+    const book = await server.data<{ is_book_case: number; chapter: { id: string; is_buy: number }[] }>(
+      "/api/book/info",
+      { id: fx.bookId },
+      fx.token,
+    );
     expect(book.is_book_case).toBe(1);
     expect(book.chapter.find((c) => c.id === fx.paidChapterId)?.is_buy).toBe(1);
     await server.data("/api/comments/addGood", { comments_id: fx.commentId }, fx.token);
-    const thread = await server.data<{ data: { is_good: number } }>("/api/reply/getReply", { comments_id: fx.commentId, sort: "1", page: 1 }, fx.token);
+    const thread = await server.data<{ data: { is_good: number } }>(
+      "/api/reply/getReply",
+      { comments_id: fx.commentId, sort: "1", page: 1 },
+      fx.token,
+    );
     expect(thread.data.is_good).toBe(1);
-    const author = await server.data<{ focus: number }>("/api/bookCase/getAuthorBook", { author_id: fx.authorId, page: 1 }, fx.token);
+    const author = await server.data<{ focus: number }>(
+      "/api/bookCase/getAuthorBook",
+      { author_id: fx.authorId, page: 1 },
+      fx.token,
+    );
     expect(author.focus).toBe(1);
   });
 });
@@ -278,8 +395,20 @@ describe("failures", () => {
     ["a search for NUL", "/api/home/search", { name: "\u0000", page: null }, 4002, "搜索内容含有无法识别的字符"],
     ["a nickname with half a surrogate pair", "/api/user/modifyUser", { nickname: "书友\ud83d" }, 4002, "昵称含有无法识别的字符"],
     ["a sign with a lone low surrogate", "/api/user/modifyUser", { sign: "\ude00签名" }, 4002, "签名含有无法识别的字符"],
-    ["a comment with half a surrogate pair", "/api/comments/add", { book_id: "10001", chapter_id: "0", content: "好看\ud83d" }, 4002, "评论内容含有无法识别的字符"],
-    ["a reply with half a surrogate pair", "/api/reply/add", { comments_id: 1, content: "\udc00同意" }, 4002, "回复内容含有无法识别的字符"],
+    [
+      "a comment with half a surrogate pair",
+      "/api/comments/add",
+      { book_id: "10001", chapter_id: "0", content: "好看\ud83d" },
+      4002,
+      "评论内容含有无法识别的字符",
+    ],
+    [
+      "a reply with half a surrogate pair",
+      "/api/reply/add",
+      { comments_id: 1, content: "\udc00同意" },
+      4002,
+      "回复内容含有无法识别的字符",
+    ],
   ])("answers %s with a clear code and message", async (_, path, body, code, message) => {
     const envelope = await server.call(path, body, token);
     expect(envelope).toMatchObject({ code, data: null });
@@ -289,8 +418,20 @@ describe("failures", () => {
   it.each([
     ["a body that is not JSON", { "content-type": "application/json" }, "{not json", 4001, "不是有效的 JSON"],
     ["a body of another format", { "content-type": "application/xml" }, "<id>1</id>", 4001, "JSON"],
-    ["a body over the size limit", { "content-type": "application/json" }, JSON.stringify({ name: "x".repeat(2_000_000) }), 4002, "过大"],
-    ["a body poisoning the object prototype", { "content-type": "application/json" }, '{"name":"书","__proto__":{"admin":true}}', 4001, "不是有效的 JSON"],
+    [
+      "a body over the size limit",
+      { "content-type": "application/json" },
+      JSON.stringify({ name: "x".repeat(2_000_000) }),
+      4002,
+      "过大",
+    ],
+    [
+      "a body poisoning the object prototype",
+      { "content-type": "application/json" },
+      '{"name":"书","__proto__":{"admin":true}}',
+      4001,
+      "不是有效的 JSON",
+    ],
   ])("answers %s with an envelope on HTTP 200", async (_, headers, payload, code, message) => {
     const response = await server.app.inject({ method: "POST", url: "/api/home/search", headers, payload });
     expect(response.statusCode).toBe(200);
@@ -320,7 +461,11 @@ describe("failures", () => {
     ["POST", "/api/pay/getAppConf", "不支持 POST"],
     ["POST", "/api/book/%zz", "请求地址无效"],
   ])("answers %s %s with an envelope naming the problem", async (method, url, message) => {
-    const response = await server.app.inject({ method: method as "GET" | "POST", url, payload: method === "POST" ? {} : undefined });
+    const response = await server.app.inject({
+      method: method as "GET" | "POST",
+      url,
+      payload: method === "POST" ? {} : undefined,
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ code: 4005, data: null });
     expect(response.json().message).toContain(message);
@@ -377,7 +522,8 @@ describe("compression and caching", () => {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  const get = (url: string, encoding?: string) => server.app.inject({ method: "GET", url, headers: encoding ? { "accept-encoding": encoding } : {} });
+  const get = (url: string, encoding?: string) =>
+    server.app.inject({ method: "GET", url, headers: encoding ? { "accept-encoding": encoding } : {} });
 
   it("keeps hashed assets for a year and has index.html and other files checked on every load", async () => {
     expect((await get("/")).headers["cache-control"]).toBe("no-cache");
@@ -398,7 +544,12 @@ describe("compression and caching", () => {
 
   it("compresses JSON answers above 1 KB for clients that accept it, and only those", async () => {
     const ask = (url: string, encoding?: string) =>
-      server.app.inject({ method: "POST", url, headers: { "content-type": "application/json", ...(encoding ? { "accept-encoding": encoding } : {}) }, payload: { id: "10002" } });
+      server.app.inject({
+        method: "POST",
+        url,
+        headers: { "content-type": "application/json", ...(encoding ? { "accept-encoding": encoding } : {}) },
+        payload: { id: "10002" },
+      });
     const big = await ask("/api/book/info", "gzip, deflate, br");
     expect(big.headers["content-encoding"]).toBe("br");
     expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString())).toMatchObject({ code: 200, data: { id: "10002" } });

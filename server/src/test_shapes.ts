@@ -26,7 +26,21 @@ function absoluteUrl(value: unknown): void {
 export function expectBook(book: unknown): Json {
   const record = keys(
     book,
-    ["id", "name", "keywords", "author", "authorid", "intro", "fullflag_name", "book_img", "ratesum", "sort_name", "lastupdate", "new_chaptername", "size"],
+    [
+      "id",
+      "name",
+      "keywords",
+      "author",
+      "authorid",
+      "intro",
+      "fullflag_name",
+      "book_img",
+      "ratesum",
+      "sort_name",
+      "lastupdate",
+      "new_chaptername",
+      "size",
+    ],
     ["allvisit", "fullflag", "article_type", "allchapter", "new_chapterid"],
   );
   expect(record.id).toMatch(/^\d+$/);
@@ -77,13 +91,21 @@ export function expectProfile(profile: unknown): Json {
 }
 
 export function expectShelfEntry(entry: unknown): Json {
-  const record = keys(entry, ["id", "articleid", "articlename", "book_img", "fullflag_name", "ratesum", "created_at", "sort_name", "intro"], ["article_type"]);
+  const record = keys(
+    entry,
+    ["id", "articleid", "articlename", "book_img", "fullflag_name", "ratesum", "created_at", "sort_name", "intro"],
+    ["article_type"],
+  );
   flag(record, "is_read_over");
   return record;
 }
 
 export function expectHistoryEntry(entry: unknown): Json {
-  const record = keys(entry, ["id", "article_id", "article_name", "sort_name", "intro", "img", "fullflag_name", "ratesum", "created_at"], ["article_type"]);
+  const record = keys(
+    entry,
+    ["id", "article_id", "article_name", "sort_name", "intro", "img", "fullflag_name", "ratesum", "created_at"],
+    ["article_type"],
+  );
   flag(record, "is_book_case");
   return record;
 }
@@ -95,7 +117,11 @@ export function expectAuthor(author: unknown): Json {
 }
 
 export function expectComment(comment: unknown): Json {
-  const record = keys(comment, ["user_name", "user_avatar", "created_at", "content", "chapter_name", "book_img", "book_name", "reply_user_name"], ["id", "user_id", "good_num", "reply_num"]);
+  const record = keys(
+    comment,
+    ["user_name", "user_avatar", "created_at", "content", "chapter_name", "book_img", "book_name", "reply_user_name"],
+    ["id", "user_id", "good_num", "reply_num"],
+  );
   flag(record, "is_good");
   expect(record.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   expect(Array.isArray(record.reply_info)).toBe(true);
@@ -104,7 +130,11 @@ export function expectComment(comment: unknown): Json {
 }
 
 export function expectReply(reply: unknown): Json {
-  const record = keys(reply, ["user_name", "user_avatar", "created_at", "content", "reply_user_name"], ["id", "user_id", "good_num"]);
+  const record = keys(
+    reply,
+    ["user_name", "user_avatar", "created_at", "content", "reply_user_name"],
+    ["id", "user_id", "good_num"],
+  );
   flag(record, "is_good");
   for (const nested of (record.reply_reply as unknown[] | undefined) ?? []) expectReply(nested);
   return record;

@@ -3,8 +3,7 @@
  * keeps each call in memory (tests read `Analytics.calls`) and logs it for development.
  */
 export type AnalyticsCall =
-  | { op: "init"; androidKey: string; iosKey: string; channel: string }
-  | { op: "setPageCollectionModeManual" };
+  { op: "init"; androidKey: string; iosKey: string; channel: string } | { op: "setPageCollectionModeManual" };
 
 const calls: AnalyticsCall[] = [];
 

@@ -4,7 +4,16 @@ import { Platform } from "./platform";
 /** The session buttons routed to the app. */
 export type MediaAction = "play" | "pause" | "stop" | "previoustrack" | "nexttrack" | "seekto" | "seekforward" | "seekbackward";
 
-export const MEDIA_ACTIONS: readonly MediaAction[] = ["play", "pause", "stop", "previoustrack", "nexttrack", "seekto", "seekforward", "seekbackward"];
+export const MEDIA_ACTIONS: readonly MediaAction[] = [
+  "play",
+  "pause",
+  "stop",
+  "previoustrack",
+  "nexttrack",
+  "seekto",
+  "seekforward",
+  "seekbackward",
+];
 
 /** What the system's now-playing area shows. */
 export interface NowPlaying {
@@ -79,7 +88,10 @@ export class BrowserMediaSession implements MediaSessionFacility {
   setMetadata(item: NowPlaying | null): void {
     const session = this.session;
     if (session === undefined || typeof MediaMetadata === "undefined") return;
-    session.metadata = item === null ? null : new MediaMetadata({ title: item.title, album: item.album, artist: item.artist, artwork: artwork(item) });
+    session.metadata =
+      item === null
+        ? null
+        : new MediaMetadata({ title: item.title, album: item.album, artist: item.artist, artwork: artwork(item) });
   }
 
   setPlaybackState(state: MediaPlaybackState): void {
@@ -136,9 +148,10 @@ class NativeMediaSessionFacility implements MediaSessionFacility {
 
   setActionHandler(handler: MediaActionHandler | null): void {
     for (const action of MEDIA_ACTIONS) {
-      NativeMediaSession.setActionHandler({ action }, handler === null ? null : (details) => handler(action, details.seekTime ?? undefined)).catch(
-        () => undefined,
-      );
+      NativeMediaSession.setActionHandler(
+        { action },
+        handler === null ? null : (details) => handler(action, details.seekTime ?? undefined),
+      ).catch(() => undefined);
     }
   }
 

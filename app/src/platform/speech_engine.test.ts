@@ -56,7 +56,11 @@ describe("splitSentences", () => {
     expect(pieces.every((p) => p.text.length <= LONG_SENTENCE + clause.length)).toBe(true);
     const bare = "字".repeat(500);
     expect(splitSentences(bare).every((p) => p.text.length <= 200)).toBe(true);
-    expect(splitSentences(bare).map((p) => p.text).join("")).toBe(bare);
+    expect(
+      splitSentences(bare)
+        .map((p) => p.text)
+        .join(""),
+    ).toBe(bare);
   });
 });
 
@@ -73,7 +77,14 @@ describe("SentenceSpeaker", () => {
     voice.utterances[1].handlers.onEnd();
     voice.say(2);
     await flush();
-    expect(names()).toEqual(["onSpeakBegin", "onSpeakProgress", "onSpeakProgress", "onSpeakProgress", "onSpeakProgress", "onCompleted"]);
+    expect(names()).toEqual([
+      "onSpeakBegin",
+      "onSpeakProgress",
+      "onSpeakProgress",
+      "onSpeakProgress",
+      "onSpeakProgress",
+      "onCompleted",
+    ]);
     const progress = events.filter(([name]) => name === "onSpeakProgress").map(([, args]) => args);
     expect(progress).toEqual([
       { percent: 0, beginPos: 0, endPos: 5 },

@@ -201,7 +201,8 @@ function current(): Promise<SpeechEngineFacility> {
 }
 
 export const SpeechEngine = {
-  invokeMethod: async (method: string, args?: Record<string, string>): Promise<void> => (await current()).invokeMethod(method, args),
+  invokeMethod: async (method: string, args?: Record<string, string>): Promise<void> =>
+    (await current()).invokeMethod(method, args),
   setMethodCallHandler(handler: SpeechCallHandler | null): void {
     pendingHandler = handler;
     facility?.setMethodCallHandler(handler);

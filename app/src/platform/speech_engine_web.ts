@@ -1,7 +1,13 @@
 import { type SentenceVoice, type UtteranceHandlers, voiceSlot } from "./speech_voice";
 
 /** Errors that mean this browser cannot speak (no voice, no engine), not that speaking was cut off. */
-const UNSUPPORTED = new Set(["synthesis-failed", "synthesis-unavailable", "language-unavailable", "voice-unavailable", "not-allowed"]);
+const UNSUPPORTED = new Set([
+  "synthesis-failed",
+  "synthesis-unavailable",
+  "language-unavailable",
+  "voice-unavailable",
+  "not-allowed",
+]);
 /** Our own cancel reports these on the utterances it dropped. */
 const CANCELLED = new Set(["interrupted", "canceled"]);
 

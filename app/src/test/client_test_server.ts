@@ -118,4 +118,3 @@ export function clientTestServer(options: { cors?: boolean } = {}): () => TestSe
   });
   return () => server!;
 }
-

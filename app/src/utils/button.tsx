@@ -25,7 +25,14 @@ export class ButtonWidget {
       border: shape?.border,
     };
     return (
-      <button type="button" className="flat-button" style={style} disabled={!onPressed} onClick={onPressed} aria-label={ariaLabel}>
+      <button
+        type="button"
+        className="flat-button"
+        style={style}
+        disabled={!onPressed}
+        onClick={onPressed}
+        aria-label={ariaLabel}
+      >
         {child}
       </button>
     );

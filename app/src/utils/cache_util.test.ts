@@ -160,7 +160,11 @@ describe("CacheUtil on Capacitor's file system (IndexedDB in the browser)", () =
   it("keeps entries for a later run, survives simultaneous first writes, and clears", async () => {
     const name = "book:" + Math.random();
     const cache = new CacheUtil(name);
-    const writes = await Promise.all([cache.putData("book.json", { id: "1" }), cache.put("c1", "第一章"), cache.put("c2", "第二章")]);
+    const writes = await Promise.all([
+      cache.putData("book.json", { id: "1" }),
+      cache.put("c1", "第一章"),
+      cache.put("c2", "第二章"),
+    ]);
     expect(writes).toEqual([true, true, true]);
 
     CacheUtil.resetForTests();
@@ -175,7 +179,13 @@ describe("CacheUtil on Capacitor's file system (IndexedDB in the browser)", () =
   });
 
   it("refuses paths outside the app's directories", async () => {
-    await expect(capacitorFileSystem.readText("/etc/passwd")).rejects.toHaveProperty("message", expect.stringContaining("outside"));
-    await expect(capacitorFileSystem.writeText("/DATA/../x", "")).rejects.toHaveProperty("message", expect.stringContaining("outside"));
+    await expect(capacitorFileSystem.readText("/etc/passwd")).rejects.toHaveProperty(
+      "message",
+      expect.stringContaining("outside"),
+    );
+    await expect(capacitorFileSystem.writeText("/DATA/../x", "")).rejects.toHaveProperty(
+      "message",
+      expect.stringContaining("outside"),
+    );
   });
 });

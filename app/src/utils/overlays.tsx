@@ -127,7 +127,12 @@ export function AlertPopup({ message, confirmText, opener }: { message: string; 
  * swipe, a tap outside, Escape or the system back. While a page is pushed over it, it is
  * hidden and stays open.
  */
-export function SheetPopup({ builder, radius, padding, opener }: {
+export function SheetPopup({
+  builder,
+  radius,
+  padding,
+  opener,
+}: {
   builder: (close: (result?: unknown) => void) => ReactNode;
   radius: boolean;
   padding?: string;

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { NovelRefreshController, REFRESH_COMPLETED_MS, RefreshWidget } from "./refresh";
 
 /** jsdom has no layout: give the scroll container the geometry of a list scrolled to `scrollTop`. */
-function layout(el: HTMLElement, { scrollTop, clientHeight = 600, scrollHeight = 1200 }: { scrollTop: number; clientHeight?: number; scrollHeight?: number }) {
+function layout(
+  el: HTMLElement,
+  { scrollTop, clientHeight = 600, scrollHeight = 1200 }: { scrollTop: number; clientHeight?: number; scrollHeight?: number },
+) {
   Object.defineProperty(el, "clientHeight", { configurable: true, value: clientHeight });
   Object.defineProperty(el, "scrollHeight", { configurable: true, value: scrollHeight });
   el.scrollTop = scrollTop;

@@ -35,11 +35,7 @@ export const appServices: Services = {
  * toast. Resolves with the answer's data, or undefined when it failed (the HTTP client
  * has told the user why).
  */
-export async function requestWithLoading(
-  services: Services,
-  api: API,
-  success?: string,
-): Promise<{ data: unknown } | undefined> {
+export async function requestWithLoading(services: Services, api: API, success?: string): Promise<{ data: unknown } | undefined> {
   services.notices.showLoading();
   let data: unknown;
   try {

@@ -61,7 +61,13 @@ describe("User preferences", () => {
     ]);
     expect(User.isFirst).toBe(true);
     await reload();
-    expect([User.token, User.isLogin, User.mobile, User.fontSize, User.novelPageSwitch]).toEqual(["abc", true, "13800000000", 17.5, 3]);
+    expect([User.token, User.isLogin, User.mobile, User.fontSize, User.novelPageSwitch]).toEqual([
+      "abc",
+      true,
+      "13800000000",
+      17.5,
+      3,
+    ]);
     expect([User.backgroundMode, User.backgroundLightMode, User.isFirst]).toEqual([1, 1, false]);
     expect(User.searchHistory).toEqual(["斗破", "凡人"]);
   });

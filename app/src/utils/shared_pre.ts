@@ -42,7 +42,11 @@ function persist(promise: Promise<void>): Promise<boolean> {
 }
 
 /** Updates the in-memory handle at once so getters see the value, then saves it. Nothing happens before the store is loaded. */
-function store<T extends PreferenceValue>(key: string, value: T, save: (key: string, value: T) => Promise<void>): Promise<boolean> | undefined {
+function store<T extends PreferenceValue>(
+  key: string,
+  value: T,
+  save: (key: string, value: T) => Promise<void>,
+): Promise<boolean> | undefined {
   const handle = User.preferences;
   if (!handle) return undefined;
   handle[key] = value;

@@ -31,7 +31,9 @@ describe("toasts and the loading indicator", () => {
     mountApp();
     act(() => ToastUtils.show("第一条"));
     act(() => ToastUtils.show("第二条"));
-    await waitFor(() => expect([...document.querySelectorAll("ion-toast")].map((t) => (t as HTMLIonToastElement).message)).toEqual(["第二条"]));
+    await waitFor(() =>
+      expect([...document.querySelectorAll("ion-toast")].map((t) => (t as HTMLIonToastElement).message)).toEqual(["第二条"]),
+    );
     expect(document.querySelector("ion-toast")).toHaveProperty("duration", 2000);
   });
 

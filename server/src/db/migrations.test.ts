@@ -22,7 +22,9 @@ describe("migrations", () => {
     const extra = { version: MIGRATIONS.length + 1, name: "extra column", up: "ALTER TABLE books ADD COLUMN extra TEXT" };
     expect(migrate(db, [extra, ...MIGRATIONS])).toEqual([...MIGRATIONS.map((m) => m.version), extra.version]);
     expect(migrate(db, [...MIGRATIONS, extra])).toEqual([]);
-    expect(db.prepare("SELECT version FROM migrations ORDER BY version").all()).toEqual([...MIGRATIONS, extra].map((m) => ({ version: m.version })));
+    expect(db.prepare("SELECT version FROM migrations ORDER BY version").all()).toEqual(
+      [...MIGRATIONS, extra].map((m) => ({ version: m.version })),
+    );
     db.close();
   });
 
@@ -46,7 +48,9 @@ describe("migrations", () => {
 
     server = await testServer({ dbPath, seed: 6 });
     expect((await server.data<{ name: string }>("/api/book/info", { id: "10003" })).name).toBe(book.name);
-    expect((await server.data<{ data: { articleid: string }[] }>("/api/bookCase/index", { page: 1 }, token)).data).toMatchObject([{ articleid: "10003" }]);
+    expect((await server.data<{ data: { articleid: string }[] }>("/api/bookCase/index", { page: 1 }, token)).data).toMatchObject([
+      { articleid: "10003" },
+    ]);
     await server.close();
   });
 });

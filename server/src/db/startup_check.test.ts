@@ -52,7 +52,9 @@ describe("the database check at start", () => {
     const dbPath = await serverFile();
     if (!makeReadOnly(dbPath)) context.skip("this file system cannot make a file read-only for root");
     await expect(testServer({ dbPath })).rejects.toThrow(`Cannot use the database file ${dbPath}: it cannot be written`);
-    await expect(testServer({ dbPath })).rejects.toThrow("Make the file and its folder writable, or set DB_PATH to another file.");
+    await expect(testServer({ dbPath })).rejects.toThrow(
+      "Make the file and its folder writable, or set DB_PATH to another file.",
+    );
   });
 
   it.each([
@@ -69,7 +71,9 @@ describe("the database check at start", () => {
     const dbPath = await serverFile();
     damage(dbPath);
     const before = digest(dbPath);
-    await expect(testServer({ dbPath })).rejects.toThrow(/it is damaged or is not a SQLite database .*Restore it from a backup, or move it away/);
+    await expect(testServer({ dbPath })).rejects.toThrow(
+      /it is damaged or is not a SQLite database .*Restore it from a backup, or move it away/,
+    );
     expect(digest(dbPath)).toBe(before);
   });
 
@@ -91,7 +95,11 @@ describe("the database check at start", () => {
     file.close();
     const server = await testServer({ dbPath });
     server.advance(61_000);
-    const shelf = await server.data<{ data: { articleid: string }[] }>("/api/bookCase/index", { page: 1 }, await server.login("13866667777"));
+    const shelf = await server.data<{ data: { articleid: string }[] }>(
+      "/api/bookCase/index",
+      { page: 1 },
+      await server.login("13866667777"),
+    );
     expect(shelf.data.map((entry) => entry.articleid)).toEqual(["10002"]);
     await server.close();
     const reopened = new BetterSqlite3(dbPath);
@@ -102,7 +110,10 @@ describe("the database check at start", () => {
   it("stops the server with one line naming the file", async () => {
     const dbPath = tempPath();
     fs.writeFileSync(dbPath, "not a database at all, just text");
-    const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], { cwd: serverDir, env: { ...process.env, DB_PATH: dbPath, PORT: "0" } });
+    const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+      cwd: serverDir,
+      env: { ...process.env, DB_PATH: dbPath, PORT: "0" },
+    });
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk) => (stdout += chunk));
@@ -144,7 +155,11 @@ describe("a second process on the same file", () => {
       const book = await server.data<{ chapter: { id: string; price: number }[] }>("/api/book/info", { id: "10001" });
       const paid = book.chapter.find((chapter) => chapter.price > 0)!;
       const released = await holdWriteLock(dbPath, 400);
-      const bought = await server.call("/api/buy/buy", { money: paid.price, book_id: "10001", chapter_ids: paid.id, subscribe: false }, token);
+      const bought = await server.call(
+        "/api/buy/buy",
+        { money: paid.price, book_id: "10001", chapter_ids: paid.id, subscribe: false },
+        token,
+      );
       await released();
       expect(bought).toMatchObject({ code: 200, data: { bought: [paid.id] } });
       const shelf = await server.call("/api/bookCase/addBookCase", { book_id: "10001" }, token);

@@ -21,11 +21,17 @@ function sqliteCode(error: unknown): string {
 }
 
 function damaged(dbPath: string, detail: string): DatabaseStartError {
-  return new DatabaseStartError(dbPath, `is damaged or is not a SQLite database (${detail}). Restore it from a backup, or move it away to start with a fresh catalogue.`);
+  return new DatabaseStartError(
+    dbPath,
+    `is damaged or is not a SQLite database (${detail}). Restore it from a backup, or move it away to start with a fresh catalogue.`,
+  );
 }
 
 function unwritable(dbPath: string, detail: string): DatabaseStartError {
-  return new DatabaseStartError(dbPath, `cannot be written (${detail}). Make the file and its folder writable, or set DB_PATH to another file.`);
+  return new DatabaseStartError(
+    dbPath,
+    `cannot be written (${detail}). Make the file and its folder writable, or set DB_PATH to another file.`,
+  );
 }
 
 /** A file made before the header mark existed: this server's first migration is recorded in it. */
@@ -38,9 +44,14 @@ function isEarlierFileOfOurs(db: Database, tables: Set<string>): boolean {
 function checkOwner(db: Database, dbPath: string): void {
   const id = db.pragma("application_id", { simple: true }) as number;
   if (id === APPLICATION_ID) return;
-  const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name));
+  const tables = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((row) => row.name),
+  );
   if (id === 0 && (tables.size === 0 || isEarlierFileOfOurs(db, tables))) return;
-  throw new DatabaseStartError(dbPath, "belongs to another application (it holds data this server did not make). It was left unchanged; set DB_PATH to another file.");
+  throw new DatabaseStartError(
+    dbPath,
+    "belongs to another application (it holds data this server did not make). It was left unchanged; set DB_PATH to another file.",
+  );
 }
 
 function checkIntegrity(db: Database, dbPath: string): void {
@@ -62,7 +73,10 @@ export function checkDatabase(db: Database, dbPath: string): void {
     if (error instanceof DatabaseStartError) throw error;
     const code = sqliteCode(error);
     if (code === "SQLITE_NOTADB" || code.startsWith("SQLITE_CORRUPT")) throw damaged(dbPath, (error as Error).message);
-    throw new DatabaseStartError(dbPath, `cannot be read (${(error as Error).message}). Check the permissions of the file and its folder.`);
+    throw new DatabaseStartError(
+      dbPath,
+      `cannot be read (${(error as Error).message}). Check the permissions of the file and its folder.`,
+    );
   }
   try {
     db.pragma("journal_mode = WAL");

@@ -22,7 +22,13 @@ describe("the answer cache", () => {
   it("serves a guest's catalogue read again as the same bytes, while a logged-in reader gets its own flags", async () => {
     const server = await testServer();
     try {
-      const read = () => server.app.inject({ method: "POST", url: "/api/book/info", headers: { "content-type": "application/json" }, payload: { id: "10003" } });
+      const read = () =>
+        server.app.inject({
+          method: "POST",
+          url: "/api/book/info",
+          headers: { "content-type": "application/json" },
+          payload: { id: "10003" },
+        });
       const first = await read();
       expect((await read()).body).toBe(first.body);
       expect(first.headers["content-type"]).toBe("application/json; charset=utf-8");

@@ -28,6 +28,8 @@ export function registerAppFiles(app: FastifyInstance, staticDir: string | undef
       setHeaders: (reply, file) => void reply.header("Cache-Control", HASHED.test(file) ? IMMUTABLE : REVALIDATE),
     });
   } else {
-    app.get("/", (_request, reply) => reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE).send(notBuiltPage()));
+    app.get("/", (_request, reply) =>
+      reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE).send(notBuiltPage()),
+    );
   }
 }

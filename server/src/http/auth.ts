@@ -15,7 +15,12 @@ export function issueToken(ctx: ServerContext, userId: number): string {
   const token = randomBytes(32).toString("base64url");
   const now = ctx.now();
   prepared(ctx.db, "DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?").run(userId, now);
-  prepared(ctx.db, "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(sha256(token), userId, now, now + ctx.tokenTtlMs);
+  prepared(ctx.db, "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+    sha256(token),
+    userId,
+    now,
+    now + ctx.tokenTtlMs,
+  );
   return token;
 }
 
@@ -38,7 +43,10 @@ export function resolveUser(ctx: ServerContext, header: string | string[] | unde
   if (credential.kind === "guest") return null;
   const row =
     credential.kind === "token"
-      ? (prepared(ctx.db, "SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?").get(sha256(credential.token), ctx.now()) as { user_id: number } | undefined)
+      ? (prepared(ctx.db, "SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?").get(
+          sha256(credential.token),
+          ctx.now(),
+        ) as { user_id: number } | undefined)
       : undefined;
   if (!row) throw new ApiError(Code.NEED_LOGIN, "登录已失效，请重新登录");
   return row.user_id;

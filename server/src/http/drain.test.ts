@@ -22,7 +22,9 @@ function post(size: number): Promise<{ received: string; error?: string }> {
     socket.on("error", (error: NodeJS.ErrnoException) => resolve({ received, error: error.code }));
     socket.on("close", () => resolve({ received }));
     socket.on("connect", () => {
-      socket.write(`POST /api/home/search HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`);
+      socket.write(
+        `POST /api/home/search HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`,
+      );
       socket.end(Buffer.alloc(size, "x"));
     });
   });
@@ -33,7 +35,11 @@ describe("a body over the size limit", () => {
     const { received, error } = await post(size);
     expect(error).toBeUndefined();
     expect(received).toMatch(/^HTTP\/1\.1 200/);
-    expect(JSON.parse(received.slice(received.indexOf("\r\n\r\n") + 4))).toEqual({ code: 4002, data: null, message: "请求内容过大" });
+    expect(JSON.parse(received.slice(received.indexOf("\r\n\r\n") + 4))).toEqual({
+      code: 4002,
+      data: null,
+      message: "请求内容过大",
+    });
   });
 
   it("past the amount the server reads to its end, has its connection cut, and the server serves on", async () => {

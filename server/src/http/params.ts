@@ -95,7 +95,12 @@ export class Params {
     if (isAbsent(value)) return undefined;
     if (typeof value !== "number" || !Number.isSafeInteger(value)) throw this.wrongType(key, "整数");
     if ((rule.min !== undefined && value < rule.min) || (rule.max !== undefined && value > rule.max)) {
-      const range = rule.max === undefined ? `不小于 ${rule.min}` : rule.min === undefined ? `不大于 ${rule.max}` : `在 ${rule.min} 到 ${rule.max} 之间`;
+      const range =
+        rule.max === undefined
+          ? `不小于 ${rule.min}`
+          : rule.min === undefined
+            ? `不大于 ${rule.max}`
+            : `在 ${rule.min} 到 ${rule.max} 之间`;
       throw new ApiError(Code.INVALID_VALUE, `参数 ${key} 应${range}`);
     }
     return value;
@@ -123,7 +128,8 @@ export class Params {
     if (isAbsent(value)) return undefined;
     if (typeof value !== "string" && typeof value !== "number") throw this.wrongType(key, "文本");
     const text = String(value);
-    if (!(allowed as readonly string[]).includes(text)) throw new ApiError(Code.INVALID_VALUE, `参数 ${key} 只能是 ${allowed.join("、")}`);
+    if (!(allowed as readonly string[]).includes(text))
+      throw new ApiError(Code.INVALID_VALUE, `参数 ${key} 只能是 ${allowed.join("、")}`);
     return text as T;
   }
 

@@ -13,7 +13,10 @@ beforeAll(async () => {
   const audio = editor.find((book) => book.article_type === 2)!;
   const info = await server.data<{ chapter: { id: string; price: number }[] }>("/api/book/info", { id: audio.id });
   expect(info.chapter.every((chapter) => chapter.price === 0)).toBe(true);
-  const content = await server.data<{ content: string; content_link: string }>("/api/book/chapter", { book_id: audio.id, chapter_id: info.chapter[0].id });
+  const content = await server.data<{ content: string; content_link: string }>("/api/book/chapter", {
+    book_id: audio.id,
+    chapter_id: info.chapter[0].id,
+  });
   expect(content.content).toBe("");
   audioUrl = content.content_link;
 });
@@ -109,7 +112,13 @@ describe("pictures", () => {
     expect(escapeXml(`<&>"'`)).toBe("&lt;&amp;&gt;&quot;&apos;");
   });
 
-  it.each(["/images/cover/99999.svg", "/images/cover/x.svg", "/images/banner/0.svg", "/images/avatar/none.png", "/images/cover/10001.svg.."])("answers %s with 404", async (url) => {
+  it.each([
+    "/images/cover/99999.svg",
+    "/images/cover/x.svg",
+    "/images/banner/0.svg",
+    "/images/avatar/none.png",
+    "/images/cover/10001.svg..",
+  ])("answers %s with 404", async (url) => {
     expect((await get(url)).statusCode).toBe(404);
   });
 });

@@ -15,7 +15,11 @@ export function sendRange(request: FastifyRequest, reply: FastifyReply, source: 
   reply.header("Accept-Ranges", "bytes").header("Content-Type", contentType).header("Cache-Control", "public, max-age=86400");
   const { size } = source;
   const match = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? "").trim());
-  if (!match || (match[1] === "" && match[2] === "")) return reply.code(200).header("Content-Length", size).send(source.read(0, size - 1));
+  if (!match || (match[1] === "" && match[2] === ""))
+    return reply
+      .code(200)
+      .header("Content-Length", size)
+      .send(source.read(0, size - 1));
   let start: number;
   let end: number;
   if (match[1] === "") {

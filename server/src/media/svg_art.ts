@@ -49,7 +49,9 @@ function ornaments(random: Random, width: number, height: number): string {
   let ridge = `M0 ${height} L0 ${base}`;
   for (let x = 0; x <= width; x += width / 6) ridge += ` L${x.toFixed(0)} ${(base - random.int(0, height / 7)).toFixed(0)}`;
   parts.push(`<path d="${ridge} L${width} ${height} Z" fill="#000" fill-opacity="0.18"/>`);
-  parts.push(`<rect x="0" y="${random.int(20, height / 3)}" width="${width}" height="${random.int(6, 20)}" fill="#fff" fill-opacity="0.08"/>`);
+  parts.push(
+    `<rect x="0" y="${random.int(20, height / 3)}" width="${width}" height="${random.int(6, 20)}" fill="#fff" fill-opacity="0.08"/>`,
+  );
   return parts.join("");
 }
 
@@ -127,7 +129,10 @@ export function categorySvg(seed: number, category: { id: number; name: string }
   const random = derive(seed, "category", category.id);
   const [w, h] = [90, 120];
   const books = [0, 1, 2]
-    .map((i) => `<rect x="${14 + i * 22}" y="${84 - i * 6}" width="18" height="${26 + i * 6}" rx="2" fill="#fff" fill-opacity="${0.35 + i * 0.2}"/>`)
+    .map(
+      (i) =>
+        `<rect x="${14 + i * 22}" y="${84 - i * 6}" width="18" height="${26 + i * 6}" rx="2" fill="#fff" fill-opacity="${0.35 + i * 0.2}"/>`,
+    )
     .join("");
   return svg(
     w,

@@ -26,7 +26,9 @@ ${body}
 }
 
 function sections(list: readonly [string, readonly string[]][]): string {
-  return list.map(([heading, paragraphs]) => `<h2>${escapeXml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join("")}`).join("\n");
+  return list
+    .map(([heading, paragraphs]) => `<h2>${escapeXml(heading)}</h2>${paragraphs.map((p) => `<p>${escapeXml(p)}</p>`).join("")}`)
+    .join("\n");
 }
 
 export function agreementPage(): string {
@@ -34,7 +36,12 @@ export function agreementPage(): string {
     "用户协议",
     `<h1>Pagoro小说用户服务协议</h1><p class="meta">更新日期：2024年1月1日</p>` +
       sections([
-        ["一、协议的范围", ["欢迎使用Pagoro小说。本协议是您与Pagoro小说之间关于使用本应用阅读、听书、评论等服务所订立的协议。您登录或使用本服务，即表示您已阅读并同意本协议的全部内容。"]],
+        [
+          "一、协议的范围",
+          [
+            "欢迎使用Pagoro小说。本协议是您与Pagoro小说之间关于使用本应用阅读、听书、评论等服务所订立的协议。您登录或使用本服务，即表示您已阅读并同意本协议的全部内容。",
+          ],
+        ],
         [
           "二、账号",
           [
@@ -51,10 +58,15 @@ export function agreementPage(): string {
         ],
         [
           "四、用户行为规范",
-          ["您在评论、回复和意见反馈中发布的内容应当合法、文明，不得包含广告、辱骂、侵犯他人权利或违反公序良俗的信息。违反规定的内容将被删除。"],
+          [
+            "您在评论、回复和意见反馈中发布的内容应当合法、文明，不得包含广告、辱骂、侵犯他人权利或违反公序良俗的信息。违反规定的内容将被删除。",
+          ],
         ],
         ["五、知识产权", ["本应用中的作品、图片、音频等内容的权利归其权利人所有。未经许可，请勿复制、传播或用于商业用途。"]],
-        ["六、协议的变更", ["我们可能根据服务的变化更新本协议，更新后的协议将在本页面公布。如您继续使用本服务，即视为接受更新后的协议。"]],
+        [
+          "六、协议的变更",
+          ["我们可能根据服务的变化更新本协议，更新后的协议将在本页面公布。如您继续使用本服务，即视为接受更新后的协议。"],
+        ],
       ]),
   );
 }
@@ -73,7 +85,12 @@ export function privacyPage(): string {
           ],
         ],
         ["二、信息的使用", ["我们仅将上述信息用于提供阅读、听书、购买和账号服务，不会将您的个人信息出售给任何第三方。"]],
-        ["三、信息的保存与保护", ["登录凭证在服务器上仅以不可逆的摘要形式保存。我们采取合理的技术措施保护您的信息安全，防止信息被未经授权地访问、使用或泄露。"]],
+        [
+          "三、信息的保存与保护",
+          [
+            "登录凭证在服务器上仅以不可逆的摘要形式保存。我们采取合理的技术措施保护您的信息安全，防止信息被未经授权地访问、使用或泄露。",
+          ],
+        ],
         ["四、您的权利", ["您可以在“编辑资料”中修改个人资料，在书架和浏览历史中删除记录。如需注销账号，请联系客服处理。"]],
         ["五、联系我们", ["如您对本政策有任何疑问，可通过应用内“意见反馈”与我们联系。"]],
       ]),
@@ -85,7 +102,10 @@ export function newsPage(news: { title: string; body: string; date: string }): s
     .split("\n")
     .map((p) => `<p>${escapeXml(p)}</p>`)
     .join("");
-  return htmlPage(news.title, `<h1>${escapeXml(news.title)}</h1><p class="meta">Pagoro小说 · ${escapeXml(news.date)}</p>${paragraphs}`);
+  return htmlPage(
+    news.title,
+    `<h1>${escapeXml(news.title)}</h1><p class="meta">Pagoro小说 · ${escapeXml(news.date)}</p>${paragraphs}`,
+  );
 }
 
 export function notBuiltPage(): string {

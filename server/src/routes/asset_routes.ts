@@ -44,13 +44,17 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
   drawn(
     "/images/cover/",
     (id) =>
-      prepared(db, "SELECT b.name, a.name AS author, c.name AS sort_name, b.article_type FROM books b JOIN authors a ON a.id = b.author_id JOIN categories c ON c.id = b.category_id WHERE b.id = ?")
-        .get(id) as { name: string; author: string; sort_name: string; article_type: number } | undefined,
-    (row, id) => coverSvg(ctx.seed, { id, name: row.name, author: row.author, sortName: row.sort_name, isAudio: row.article_type === 2 }),
+      prepared(
+        db,
+        "SELECT b.name, a.name AS author, c.name AS sort_name, b.article_type FROM books b JOIN authors a ON a.id = b.author_id JOIN categories c ON c.id = b.category_id WHERE b.id = ?",
+      ).get(id) as { name: string; author: string; sort_name: string; article_type: number } | undefined,
+    (row, id) =>
+      coverSvg(ctx.seed, { id, name: row.name, author: row.author, sortName: row.sort_name, isAudio: row.article_type === 2 }),
   );
   drawn(
     "/images/banner/",
-    (id) => prepared(db, "SELECT title, subtitle FROM banners WHERE id = ?").get(id) as { title: string; subtitle: string } | undefined,
+    (id) =>
+      prepared(db, "SELECT title, subtitle FROM banners WHERE id = ?").get(id) as { title: string; subtitle: string } | undefined,
     (row, id) => bannerSvg(ctx.seed, { id, ...row }),
   );
   drawn(
@@ -70,17 +74,26 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
   );
 
   app.get<Named>("/images/avatar/:name", (request, reply) => {
-    const row = prepared(db, "SELECT mime, data FROM avatars WHERE name = ?").get(request.params.name) as { mime: string; data: Buffer } | undefined;
+    const row = prepared(db, "SELECT mime, data FROM avatars WHERE name = ?").get(request.params.name) as
+      { mime: string; data: Buffer } | undefined;
     if (!row) return reply.callNotFound();
     // The bytes were checked at upload; nosniff keeps browsers to the stored type.
-    return reply.header("Content-Type", row.mime).header("X-Content-Type-Options", "nosniff").header("Cache-Control", ONE_DAY).send(row.data);
+    return reply
+      .header("Content-Type", row.mime)
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Cache-Control", ONE_DAY)
+      .send(row.data);
   });
 
   app.get("/pages/agreement.html", (_request, reply) => sendHtml(reply, agreementPage()));
   app.get("/pages/privacy.html", (_request, reply) => sendHtml(reply, privacyPage()));
   app.get<Named>("/pages/news/:name", (request, reply) => {
     const id = fileId(request.params.name, "html");
-    const row = id === undefined ? undefined : (prepared(db, "SELECT title, body, created_at FROM news WHERE id = ?").get(id) as { title: string; body: string; created_at: number } | undefined);
+    const row =
+      id === undefined
+        ? undefined
+        : (prepared(db, "SELECT title, body, created_at FROM news WHERE id = ?").get(id) as
+            { title: string; body: string; created_at: number } | undefined);
     if (!row) return reply.callNotFound();
     return sendHtml(reply, newsPage({ title: row.title, body: row.body, date: formatDateTime(row.created_at).slice(0, 10) }));
   });
@@ -90,10 +103,17 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
     const chapter =
       chapterId === undefined || !/^\d{1,15}$/.test(request.params.book)
         ? undefined
-        : (prepared(db, "SELECT ch.id, ch.book_id, ch.duration FROM chapters ch JOIN books b ON b.id = ch.book_id WHERE ch.id = ? AND ch.book_id = ? AND b.article_type = 2")
-            .get(chapterId, Number(request.params.book)) as { id: number; book_id: number; duration: number } | undefined);
+        : (prepared(
+            db,
+            "SELECT ch.id, ch.book_id, ch.duration FROM chapters ch JOIN books b ON b.id = ch.book_id WHERE ch.id = ? AND ch.book_id = ? AND b.article_type = 2",
+          ).get(chapterId, Number(request.params.book)) as { id: number; book_id: number; duration: number } | undefined);
     if (!chapter) return reply.callNotFound();
     const file = wavs.file(chapter);
-    return sendRange(request, reply, { size: file.size, read: (start, end) => fs.createReadStream(file.path, { start, end }) }, "audio/wav");
+    return sendRange(
+      request,
+      reply,
+      { size: file.size, read: (start, end) => fs.createReadStream(file.path, { start, end }) },
+      "audio/wav",
+    );
   });
 }

@@ -64,45 +64,62 @@ describe("paging", () => {
     const token = await server.login();
     const ids = Array.from({ length: 23 }, (_, i) => String(10001 + i));
     await server.data("/api/bookCase/addBookCaseBatch", { book_id: ids.join(",") }, token);
-    const pages = await Promise.all([0, 1, 2, 3].map((page) => server.data<{ data: { articleid: string }[] }>("/api/bookCase/index", { page }, token)));
+    const pages = await Promise.all(
+      [0, 1, 2, 3].map((page) => server.data<{ data: { articleid: string }[] }>("/api/bookCase/index", { page }, token)),
+    );
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 3]);
     expect(new Set([...pages[1].data, ...pages[2].data, ...pages[3].data].map((e) => e.articleid))).toEqual(new Set(ids));
   });
 });
 
 describe("search", () => {
-  it.each([
-    "'; DROP TABLE books; --",
-    "\" OR 1=1 --",
-    "%",
-    "_",
-    "\\",
-    "书') UNION SELECT * FROM users --",
-  ])("answers %j as an ordinary text", async (name) => {
-    const envelope = await server.call("/api/home/search", { name, page: null });
-    expect(envelope).toMatchObject({ code: 200, data: { data: [], total: 0 } });
-    expect((await server.data<Page>("/api/home/like", { page: 0 })).data).toHaveLength(10);
-  });
+  it.each(["'; DROP TABLE books; --", '" OR 1=1 --', "%", "_", "\\", "书') UNION SELECT * FROM users --"])(
+    "answers %j as an ordinary text",
+    async (name) => {
+      const envelope = await server.call("/api/home/search", { name, page: null });
+      expect(envelope).toMatchObject({ code: 200, data: { data: [], total: 0 } });
+      expect((await server.data<Page>("/api/home/like", { page: 0 })).data).toHaveLength(10);
+    },
+  );
 
   it("finds what a scan of every title and author name finds, in the same order, for pieces of one, two and more characters", async () => {
     const { ids } = await walk("/api/home/like", 0);
     const books: Book[] = [];
-    for (let page = 1; page <= Math.ceil(ids.length / 10); page++) books.push(...(await server.data<Page>("/api/home/like", { page })).data);
+    for (let page = 1; page <= Math.ceil(ids.length / 10); page++)
+      books.push(...(await server.data<Page>("/api/home/like", { page })).data);
     const expected = (text: string) =>
       books
         .filter((b) => b.name.includes(text) || b.author.includes(text))
-        .sort((a, b) => Number(b.name === text) - Number(a.name === text) || Number(b.author === text) - Number(a.author === text) || b.allvisit - a.allvisit || Number(a.id) - Number(b.id))
+        .sort(
+          (a, b) =>
+            Number(b.name === text) - Number(a.name === text) ||
+            Number(b.author === text) - Number(a.author === text) ||
+            b.allvisit - a.allvisit ||
+            Number(a.id) - Number(b.id),
+        )
         .slice(0, 50)
         .map((b) => b.id);
     const counts = new Map<string, number>();
     for (const book of books) for (const char of new Set(book.name + book.author)) counts.set(char, (counts.get(char) ?? 0) + 1);
     const commonest = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
     const [first, second] = books;
-    const queries = [commonest, first.name.slice(0, 1), first.name.slice(0, 2), second.name.slice(1, 3), first.name, first.author, second.author.slice(0, 2), `${first.name.slice(0, 2)}${first.author.slice(0, 1)}`];
+    const queries = [
+      commonest,
+      first.name.slice(0, 1),
+      first.name.slice(0, 2),
+      second.name.slice(1, 3),
+      first.name,
+      first.author,
+      second.author.slice(0, 2),
+      `${first.name.slice(0, 2)}${first.author.slice(0, 1)}`,
+    ];
     expect(expected(commonest).length).toBeGreaterThan(20);
     for (const name of queries) {
       const found = await server.data<Page>("/api/home/search", { name, page: null });
-      expect(found.data.map((b) => b.id), name).toEqual(expected(name));
+      expect(
+        found.data.map((b) => b.id),
+        name,
+      ).toEqual(expected(name));
     }
   });
 
@@ -119,7 +136,9 @@ describe("search", () => {
 describe("the seeded catalogue", () => {
   it("has at least 150 books over at least 12 categories with pictures, on both plates", async () => {
     expect((await walk("/api/home/like", 0)).ids.length).toBeGreaterThanOrEqual(150);
-    const all = await server.data<{ sortid: number; img: string; plate_id: number }[]>("/api/category/searchPlate", { plate_id: 0 });
+    const all = await server.data<{ sortid: number; img: string; plate_id: number }[]>("/api/category/searchPlate", {
+      plate_id: 0,
+    });
     const boys = await server.data<{ sortid: number; plate_id: number }[]>("/api/category/searchPlate", { plate_id: 1 });
     const girls = await server.data<{ sortid: number; plate_id: number }[]>("/api/category/searchPlate", { plate_id: 2 });
     expect(all.length).toBeGreaterThanOrEqual(12);
@@ -134,7 +153,8 @@ describe("the seeded catalogue", () => {
   it("has authors with several books, audio books, and books both completed and ongoing", async () => {
     const books = (await walk("/api/home/like", 0)).ids.length;
     const everything: Book[] = [];
-    for (let page = 1; page <= Math.ceil(books / 10); page++) everything.push(...(await server.data<Page>("/api/home/like", { page })).data);
+    for (let page = 1; page <= Math.ceil(books / 10); page++)
+      everything.push(...(await server.data<Page>("/api/home/like", { page })).data);
     const perAuthor = new Map<string, number>();
     for (const book of everything) perAuthor.set(book.authorid, (perAuthor.get(book.authorid) ?? 0) + 1);
     expect([...perAuthor.values()].every((n) => n >= 2 && n <= 5)).toBe(true);
@@ -151,7 +171,10 @@ describe("the seeded catalogue", () => {
     for (const banner of banners) {
       expect((await server.app.inject({ method: "GET", url: new URL(banner.img).pathname })).statusCode).toBe(200);
       if (banner.type === 1) expect((await server.call("/api/book/info", { id: banner.book_id })).code).toBe(200);
-      else expect((await server.app.inject({ method: "GET", url: new URL(banner.url).pathname })).body).toMatch(/<title>.+<\/title>/);
+      else
+        expect((await server.app.inject({ method: "GET", url: new URL(banner.url).pathname })).body).toMatch(
+          /<title>.+<\/title>/,
+        );
     }
   });
 
@@ -165,9 +188,19 @@ describe("the seeded catalogue", () => {
   });
 
   it("builds picture addresses from the origin the request came by", async () => {
-    const response = await server.app.inject({ method: "POST", url: "/api/editor/index", headers: { host: "10.0.2.2:8080" }, payload: {} });
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/editor/index",
+      headers: { host: "10.0.2.2:8080" },
+      payload: {},
+    });
     expect(response.json().data[0].book_img).toMatch(/^http:\/\/10\.0\.2\.2:8080\/images\/cover\/\d+\.svg$/);
-    const spoofed = await server.app.inject({ method: "POST", url: "/api/editor/index", headers: { host: 'evil"><script>' }, payload: {} });
+    const spoofed = await server.app.inject({
+      method: "POST",
+      url: "/api/editor/index",
+      headers: { host: 'evil"><script>' },
+      payload: {},
+    });
     expect(spoofed.json().data[0].book_img).not.toContain("<script>");
   });
 });

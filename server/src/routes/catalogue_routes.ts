@@ -16,7 +16,11 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
   const likePage = (plate: number | null, page: number, origin: string) => {
     const where = plate === null ? "" : "WHERE c.plate = ?";
     const args = plate === null ? [] : [plate];
-    const rows = prepared(db, `${BOOK_LIST_SELECT} ${where} ORDER BY b.like_rank LIMIT ? OFFSET ?`).all(...args, LOOK_AHEAD_LIMIT, pageOffset(page)) as BookSummaryRow[];
+    const rows = prepared(db, `${BOOK_LIST_SELECT} ${where} ORDER BY b.like_rank LIMIT ? OFFSET ?`).all(
+      ...args,
+      LOOK_AHEAD_LIMIT,
+      pageOffset(page),
+    ) as BookSummaryRow[];
     return lookAheadPage(rows, page, (row) => bookSummary(row, origin));
   };
 
@@ -65,11 +69,18 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
 
   const categories = (plate: number, origin: string) =>
     (
-      prepared(db, `SELECT c.id, c.name, c.plate, (SELECT COUNT(*) FROM books b WHERE b.category_id = c.id) AS book_count
+      prepared(
+        db,
+        `SELECT c.id, c.name, c.plate, (SELECT COUNT(*) FROM books b WHERE b.category_id = c.id) AS book_count
            FROM categories c WHERE ? = 0 OR c.plate = ? ORDER BY c.position`,
-        )
-        .all(plate, plate) as { id: number; name: string; plate: number; book_count: number }[]
-    ).map((c) => ({ sortid: c.id, sortname: c.name, img: `${origin}/images/category/${c.id}.svg`, plate_id: c.plate, book_count: c.book_count }));
+      ).all(plate, plate) as { id: number; name: string; plate: number; book_count: number }[]
+    ).map((c) => ({
+      sortid: c.id,
+      sortname: c.name,
+      img: `${origin}/images/category/${c.id}.svg`,
+      plate_id: c.plate,
+      book_count: c.book_count,
+    }));
 
   read("/api/category/searchPlate", ({ params, origin }) => categories(params.int("plate_id", { min: 0, max: 2 }), origin));
   read("/api/category/index", ({ origin }) => categories(0, origin));
@@ -82,7 +93,10 @@ export function registerCatalogueRoutes(api: ApiRouter, ctx: ServerContext): voi
       throw new ApiError(Code.NOT_FOUND, "分类不存在");
     }
     // Only the filters given, so each combination reads its own index in order.
-    const filters = [categoryId === undefined ? "" : "b.category_id = @category", fullFlag === undefined ? "" : "b.fullflag = @flag"].filter((f) => f !== "");
+    const filters = [
+      categoryId === undefined ? "" : "b.category_id = @category",
+      fullFlag === undefined ? "" : "b.fullflag = @flag",
+    ].filter((f) => f !== "");
     const where = filters.length === 0 ? "" : `WHERE ${filters.join(" AND ")}`;
     const rows = prepared(db, `${BOOK_LIST_SELECT} ${where} ORDER BY b.allvisit DESC, b.id LIMIT @limit OFFSET @offset`).all({
       ...(categoryId === undefined ? {} : { category: categoryId }),

@@ -82,8 +82,16 @@ describe("reply threads", () => {
     expect(top.reply_user_name).toBe("楼主");
     const other = await server.login();
     await server.data("/api/user/modifyUser", { nickname: "另一位" }, other);
-    const nested = await server.data<Reply>("/api/reply/add", { comments_id: comment.id, reply_id: top.id, content: "回复你" }, other);
-    const deeper = await server.data<Reply>("/api/reply/add", { comments_id: comment.id, reply_id: nested.id, content: "再回复" }, token);
+    const nested = await server.data<Reply>(
+      "/api/reply/add",
+      { comments_id: comment.id, reply_id: top.id, content: "回复你" },
+      other,
+    );
+    const deeper = await server.data<Reply>(
+      "/api/reply/add",
+      { comments_id: comment.id, reply_id: nested.id, content: "再回复" },
+      token,
+    );
     expect(deeper.reply_user_name).toBe("另一位");
 
     const shown = (await thread(comment.id)).reply_info.find((r) => r.id === top.id)!;
@@ -96,7 +104,9 @@ describe("reply threads", () => {
   it("refuses a reply to a reply of another comment", async () => {
     const [first, second] = await list("10001", "1");
     const reply = await server.data<Reply>("/api/reply/add", { comments_id: first.id, content: "回复" }, token);
-    expect((await server.call("/api/reply/add", { comments_id: second.id, reply_id: reply.id, content: "错位" }, token)).code).toBe(4004);
+    expect(
+      (await server.call("/api/reply/add", { comments_id: second.id, reply_id: reply.id, content: "错位" }, token)).code,
+    ).toBe(4004);
   });
 });
 
@@ -106,9 +116,13 @@ describe("likes", () => {
     ["reply", "reply_id"],
   ] as const)("count a %s like once per user and never drop below 0", async (kind, key) => {
     const comment = await newComment("10004", "被点赞的人");
-    const target = kind === "comments" ? comment.id : (await server.data<Reply>("/api/reply/add", { comments_id: comment.id, content: "点赞用" }, token)).id;
+    const target =
+      kind === "comments"
+        ? comment.id
+        : (await server.data<Reply>("/api/reply/add", { comments_id: comment.id, content: "点赞用" }, token)).id;
     const start = kind === "comments" ? comment.good_num : 0;
-    const like = (action: "addGood" | "cancelGood", who = token) => server.data<{ good_num: number; is_good: number }>(`/api/${kind}/${action}`, { [key]: target }, who);
+    const like = (action: "addGood" | "cancelGood", who = token) =>
+      server.data<{ good_num: number; is_good: number }>(`/api/${kind}/${action}`, { [key]: target }, who);
     expect(await like("cancelGood")).toMatchObject({ good_num: start, is_good: 0 });
     expect(await like("addGood")).toMatchObject({ good_num: start + 1, is_good: 1 });
     expect(await like("addGood")).toMatchObject({ good_num: start + 1 });
@@ -141,7 +155,9 @@ describe("a thread of thousands of replies", () => {
     await big.close();
     // Written straight into the file: the posting limit keeps a real user far from this.
     const db = new BetterSqlite3(dbPath);
-    const insert = db.prepare("INSERT INTO replies (comment_id, root_reply_id, reply_user_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)");
+    const insert = db.prepare(
+      "INSERT INTO replies (comment_id, root_reply_id, reply_user_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    );
     db.transaction(() => {
       const first = Number(insert.run(commentId, null, uid, uid, "第1楼", 1).lastInsertRowid);
       for (let i = 2; i <= TOP; i++) insert.run(commentId, null, uid, uid, `第${i}楼`, i);
@@ -173,11 +189,18 @@ describe("a thread of thousands of replies", () => {
   });
 
   it("pages the thread: 50 top-level replies a page, each with the first 50 replies under it and their count", async () => {
-    const page = (n: number, sort: "1" | "2") => big.data<{ data: Comment; total: number; has_more: boolean }>("/api/reply/getReply", { comments_id: commentId, sort, page: n }, reader);
+    const page = (n: number, sort: "1" | "2") =>
+      big.data<{ data: Comment; total: number; has_more: boolean }>(
+        "/api/reply/getReply",
+        { comments_id: commentId, sort, page: n },
+        reader,
+      );
     const first = await page(1, "1");
     expect(first.data.reply_info).toHaveLength(50);
     expect(first.data.reply_info[0]).toMatchObject({ content: "第1楼", reply_num: NESTED });
-    expect(first.data.reply_info[0].reply_reply!.map((r) => r.content)).toEqual(Array.from({ length: 50 }, (_, i) => `楼中楼${i + 1}`));
+    expect(first.data.reply_info[0].reply_reply!.map((r) => r.content)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `楼中楼${i + 1}`),
+    );
     expect(first).toMatchObject({ total: TOP, has_more: true });
     const last = await page(TOP / 50, "1");
     expect(last.data.reply_info.map((r) => r.content).slice(-1)).toEqual([`第${TOP}楼`]);
@@ -197,10 +220,19 @@ describe("posting limits", () => {
     let posted = 0;
     for (; posted < POSTING_LIMITS.perMinute; posted++) expect((await post(posted)).code).toBe(200);
     expect(await post(posted)).toMatchObject({ code: 4029, data: null, message: "发表太频繁，请1分钟后再试" });
-    expect((await server.call("/api/comments/add", { book_id: "10006", chapter_id: "0", content: "别人不受影响" }, await server.login())).code).toBe(200);
+    expect(
+      (
+        await server.call(
+          "/api/comments/add",
+          { book_id: "10006", chapter_id: "0", content: "别人不受影响" },
+          await server.login(),
+        )
+      ).code,
+    ).toBe(200);
     while (posted < POSTING_LIMITS.perDay) {
       server.advance(61_000);
-      for (let i = 0; i < POSTING_LIMITS.perMinute && posted < POSTING_LIMITS.perDay; i++, posted++) expect((await post(posted)).code).toBe(200);
+      for (let i = 0; i < POSTING_LIMITS.perMinute && posted < POSTING_LIMITS.perDay; i++, posted++)
+        expect((await post(posted)).code).toBe(200);
     }
     server.advance(61_000);
     expect(await post(posted)).toMatchObject({ code: 4029, message: "今天发表的评论和回复已达上限，请明天再试" });

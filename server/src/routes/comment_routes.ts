@@ -26,7 +26,8 @@ const CONTENT = { max: 500 };
 function chapterOf(db: Database, params: Params, bookId: number): number | null {
   const chapterId = params.optId("chapter_id");
   if (chapterId === undefined || chapterId === 0) return null;
-  if (!prepared(db, "SELECT 1 FROM chapters WHERE id = ? AND book_id = ?").get(chapterId, bookId)) throw new ApiError(Code.NOT_FOUND, "章节不存在");
+  if (!prepared(db, "SELECT 1 FROM chapters WHERE id = ? AND book_id = ?").get(chapterId, bookId))
+    throw new ApiError(Code.NOT_FOUND, "章节不存在");
   return chapterId;
 }
 
@@ -36,11 +37,23 @@ export function registerCommentRoutes(api: ApiRouter, ctx: ServerContext): void 
   const posting = new PostingLimit(db, ctx.now);
   const viewerOf = (userId: number | null) => userId ?? 0;
   const listWhere = "WHERE c.book_id = @book AND (@chapter IS NULL OR c.chapter_id = @chapter)";
-  const listNewest = prepared(db, `${COMMENT_SELECT} ${listWhere} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`);
-  const listLiked = prepared(db, `${COMMENT_SELECT} ${listWhere} ORDER BY c.good_num DESC, c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`);
+  const listNewest = prepared(
+    db,
+    `${COMMENT_SELECT} ${listWhere} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const listLiked = prepared(
+    db,
+    `${COMMENT_SELECT} ${listWhere} ORDER BY c.good_num DESC, c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+  );
   const listCount = prepared(db, `SELECT COUNT(*) AS n FROM comments c ${listWhere}`);
-  const insertComment = prepared(db, "INSERT INTO comments (book_id, chapter_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)");
-  const insertReply = prepared(db, "INSERT INTO replies (comment_id, root_reply_id, reply_user_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)");
+  const insertComment = prepared(
+    db,
+    "INSERT INTO comments (book_id, chapter_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  const insertReply = prepared(
+    db,
+    "INSERT INTO replies (comment_id, root_reply_id, reply_user_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
   const replyTarget = prepared(db, "SELECT id, root_reply_id, user_id FROM replies WHERE id = ? AND comment_id = ?");
 
   api.post("/api/comments/index", "optional", ({ params, userId, origin }) => {
@@ -58,7 +71,9 @@ export function registerCommentRoutes(api: ApiRouter, ctx: ServerContext): void 
     }) as CommentRow[];
     const { n } = listCount.get({ book: book.id, chapter: chapterId }) as { n: number };
     return {
-      data: rows.map((row) => commentJson(row, origin, row.reply_num === 0 ? [] : threads.replies(row.id, viewer, origin, LIST_WINDOW))),
+      data: rows.map((row) =>
+        commentJson(row, origin, row.reply_num === 0 ? [] : threads.replies(row.id, viewer, origin, LIST_WINDOW)),
+      ),
       page,
       page_size: COMMENT_PAGE_SIZE,
       total: n,
@@ -102,7 +117,8 @@ export function registerCommentRoutes(api: ApiRouter, ctx: ServerContext): void 
     let root: number | null = null;
     let answered = comment.user_id;
     if (replyId !== undefined) {
-      const target = replyTarget.get(replyId, comment.id) as { id: number; root_reply_id: number | null; user_id: number } | undefined;
+      const target = replyTarget.get(replyId, comment.id) as
+        { id: number; root_reply_id: number | null; user_id: number } | undefined;
       if (!target) throw new ApiError(Code.NOT_FOUND, "回复不存在");
       root = target.root_reply_id ?? target.id;
       answered = target.user_id;
@@ -116,15 +132,20 @@ export function registerCommentRoutes(api: ApiRouter, ctx: ServerContext): void 
 
   /** Likes are idempotent: a second like or unlike changes nothing, and a count never drops below 0. */
   const like = (kind: "comments" | "reply", add: boolean) => {
-    const table = kind === "comments" ? { items: "comments", goods: "comment_goods", column: "comment_id", key: "comments_id" } : { items: "replies", goods: "reply_goods", column: "reply_id", key: "reply_id" };
+    const table =
+      kind === "comments"
+        ? { items: "comments", goods: "comment_goods", column: "comment_id", key: "comments_id" }
+        : { items: "replies", goods: "reply_goods", column: "reply_id", key: "reply_id" };
     api.post(`/api/${kind}/${add ? "addGood" : "cancelGood"}`, "required", ({ params, userId }) => {
       const id = params.id(table.key);
       return inWriteTransaction(db, () => {
-        if (!prepared(db, `SELECT 1 FROM ${table.items} WHERE id = ?`).get(id)) throw new ApiError(Code.NOT_FOUND, kind === "comments" ? "评论不存在" : "回复不存在");
+        if (!prepared(db, `SELECT 1 FROM ${table.items} WHERE id = ?`).get(id))
+          throw new ApiError(Code.NOT_FOUND, kind === "comments" ? "评论不存在" : "回复不存在");
         const changed = add
           ? prepared(db, `INSERT OR IGNORE INTO ${table.goods} (user_id, ${table.column}) VALUES (?, ?)`).run(userId, id).changes
           : prepared(db, `DELETE FROM ${table.goods} WHERE user_id = ? AND ${table.column} = ?`).run(userId, id).changes;
-        if (changed > 0) prepared(db, `UPDATE ${table.items} SET good_num = MAX(0, good_num + ?) WHERE id = ?`).run(add ? 1 : -1, id);
+        if (changed > 0)
+          prepared(db, `UPDATE ${table.items} SET good_num = MAX(0, good_num + ?) WHERE id = ?`).run(add ? 1 : -1, id);
         const { good_num } = prepared(db, `SELECT good_num FROM ${table.items} WHERE id = ?`).get(id) as { good_num: number };
         return { id, is_good: add ? 1 : 0, good_num };
       });

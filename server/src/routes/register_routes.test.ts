@@ -18,7 +18,15 @@ describe("sending codes", () => {
   it("caps the codes one client address asks for across numbers, per hour and per day, but not the machine itself", async () => {
     server = await testServer();
     const sendFrom = async (remoteAddress: string, mobile: string) =>
-      (await server.app.inject({ method: "POST", url: "/api/register/sendCode", remoteAddress, headers: { "content-type": "application/json" }, payload: { mobile } })).json();
+      (
+        await server.app.inject({
+          method: "POST",
+          url: "/api/register/sendCode",
+          remoteAddress,
+          headers: { "content-type": "application/json" },
+          payload: { mobile },
+        })
+      ).json();
     const flood = "203.0.113.7";
     let n = 0;
     const nextNumber = () => `137${String(n++).padStart(8, "0")}`;
@@ -28,7 +36,8 @@ describe("sending codes", () => {
     let sent = SMS_LIMITS.addressHourlyCap;
     while (sent < SMS_LIMITS.addressDailyCap) {
       server.advance(3_600_000);
-      for (let i = 0; i < SMS_LIMITS.addressHourlyCap && sent < SMS_LIMITS.addressDailyCap; i++, sent++) expect((await sendFrom(flood, nextNumber())).code).toBe(200);
+      for (let i = 0; i < SMS_LIMITS.addressHourlyCap && sent < SMS_LIMITS.addressDailyCap; i++, sent++)
+        expect((await sendFrom(flood, nextNumber())).code).toBe(200);
     }
     server.advance(3_600_000);
     expect((await sendFrom(flood, nextNumber())).code).toBe(4029);
@@ -88,7 +97,11 @@ describe("logging in", () => {
     const first = await register(TEST_CODE);
     expect(first.code).toBe(200);
     const token = (first.data as { token: string }).token;
-    const profile = await server.data<{ uid: string; zbi: number; egold: number; uname: string; mobile: string }>("/api/user/getUserInfo", {}, token);
+    const profile = await server.data<{ uid: string; zbi: number; egold: number; uname: string; mobile: string }>(
+      "/api/user/getUserInfo",
+      {},
+      token,
+    );
     expect(profile).toMatchObject({ zbi: 500, egold: 0, uname: "书友5678", mobile: MOBILE });
     expect(await server.data("/api/user/getUserPay", {}, token)).toMatchObject([{ pay_type: 1, money: 500, account_total: 500 }]);
 

@@ -41,8 +41,12 @@ describe("bookshelf", () => {
     const other = await server.login();
     await server.data("/api/bookCase/addBookCaseBatch", { book_id: "10007,10008,10009" }, owner);
     const entries = await shelf(owner);
-    expect(await server.data("/api/bookCase/delBookCase", { id: entries.map((e) => e.id).join(",") }, other)).toEqual({ deleted: 0 });
-    expect(await server.data("/api/bookCase/delBookCase", { id: `${entries[0].id},${entries[2].id}` }, owner)).toEqual({ deleted: 2 });
+    expect(await server.data("/api/bookCase/delBookCase", { id: entries.map((e) => e.id).join(",") }, other)).toEqual({
+      deleted: 0,
+    });
+    expect(await server.data("/api/bookCase/delBookCase", { id: `${entries[0].id},${entries[2].id}` }, owner)).toEqual({
+      deleted: 2,
+    });
     expect(await shelf(owner)).toEqual([entries[1]]);
   });
 });
@@ -56,11 +60,14 @@ describe("reading history", () => {
       await server.data("/api/book/chapter", { book_id: bookId, chapter_id: chapter[0].id }, token);
       server.advance(1000);
     }
-    const history = async () => (await server.data<{ data: { id: string; article_id: string }[] }>("/api/history/getMyHistory", { page: 0 }, token)).data;
+    const history = async () =>
+      (await server.data<{ data: { id: string; article_id: string }[] }>("/api/history/getMyHistory", { page: 0 }, token)).data;
     const entries = await history();
     expect(entries.map((e) => e.article_id)).toEqual(["10012", "10011", "10010"]);
     expect(await server.data("/api/history/delHistory", { id: entries[0].id }, other)).toEqual({ deleted: 0 });
-    expect(await server.data("/api/history/delHistory", { id: `${entries[0].id},${entries[2].id}` }, token)).toEqual({ deleted: 2 });
+    expect(await server.data("/api/history/delHistory", { id: `${entries[0].id},${entries[2].id}` }, token)).toEqual({
+      deleted: 2,
+    });
     expect((await history()).map((e) => e.article_id)).toEqual(["10011"]);
   });
 });
@@ -68,7 +75,10 @@ describe("reading history", () => {
 describe("follows", () => {
   it("follows and unfollows idempotently, newest follow first", async () => {
     const token = await server.login();
-    const authors = async () => (await server.data<{ author: string; book_info: unknown[] }[]>("/api/bookCase/myFocus", { page: 1 }, token)).map((a) => a.author);
+    const authors = async () =>
+      (await server.data<{ author: string; book_info: unknown[] }[]>("/api/bookCase/myFocus", { page: 1 }, token)).map(
+        (a) => a.author,
+      );
     await server.data("/api/bookCase/addFocus", { author_id: "2001", status: true }, token);
     server.advance(1000);
     await server.data("/api/bookCase/addFocus", { author_id: "2002", status: true }, token);
@@ -81,10 +91,15 @@ describe("follows", () => {
   });
 
   it("pages an author's books ten at a time and tells a guest the author is not followed", async () => {
-    const author = await server.data<{ author: { book_count: number }; focus: number; book: { authorid: string }[] }>("/api/bookCase/getAuthorBook", { author_id: "2001", page: 1 });
+    const author = await server.data<{ author: { book_count: number }; focus: number; book: { authorid: string }[] }>(
+      "/api/bookCase/getAuthorBook",
+      { author_id: "2001", page: 1 },
+    );
     expect(author.focus).toBe(0);
     expect(author.book.length).toBe(Math.min(10, author.author.book_count));
     expect(author.book.every((b) => b.authorid === "2001")).toBe(true);
-    expect((await server.data<{ book: unknown[] }>("/api/bookCase/getAuthorBook", { author_id: "2001", page: 2 })).book).toEqual([]);
+    expect((await server.data<{ book: unknown[] }>("/api/bookCase/getAuthorBook", { author_id: "2001", page: 2 })).book).toEqual(
+      [],
+    );
   });
 });

@@ -21,26 +21,31 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
   const db = ctx.db;
 
   const requireBooks = (bookIds: number[]) => {
-    const found = prepared(db, "SELECT COUNT(*) AS n FROM books WHERE id IN (SELECT value FROM json_each(?))").get(JSON.stringify(bookIds)) as { n: number };
+    const found = prepared(db, "SELECT COUNT(*) AS n FROM books WHERE id IN (SELECT value FROM json_each(?))").get(
+      JSON.stringify(bookIds),
+    ) as { n: number };
     if (found.n !== bookIds.length) throw new ApiError(Code.NOT_FOUND, "书籍不存在");
   };
 
   const addToShelf = (userId: number, bookIds: number[]) => {
     const now = ctx.now();
-    const insert = prepared(db, `INSERT INTO bookcase (user_id, book_id, is_read_over, created_at, updated_at)
+    const insert = prepared(
+      db,
+      `INSERT INTO bookcase (user_id, book_id, is_read_over, created_at, updated_at)
        VALUES (?, ?, EXISTS (SELECT 1 FROM history WHERE user_id = ? AND book_id = ?), ?, ?)
        ON CONFLICT(user_id, book_id) DO NOTHING`,
     );
-    return inWriteTransaction(db, () => bookIds.reduce((added, bookId) => added + insert.run(userId, bookId, userId, bookId, now, now).changes, 0));
+    return inWriteTransaction(db, () =>
+      bookIds.reduce((added, bookId) => added + insert.run(userId, bookId, userId, bookId, now, now).changes, 0),
+    );
   };
 
   api.post("/api/bookCase/index", "required", ({ params, userId, origin }) => {
     const page = params.page();
-    const rows = prepared(db, "SELECT id, book_id, is_read_over, created_at AS at FROM bookcase WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?").all(
-      userId,
-      LOOK_AHEAD_LIMIT,
-      pageOffset(page),
-    ) as EntryRow[];
+    const rows = prepared(
+      db,
+      "SELECT id, book_id, is_read_over, created_at AS at FROM bookcase WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?",
+    ).all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
     return lookAheadPage(rows, page, (row) => {
       const book = bookFacts(db, row.book_id);
       return {
@@ -75,16 +80,20 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
 
   api.post("/api/bookCase/delBookCase", "required", ({ params, userId }) => {
     const ids = JSON.stringify(params.idList("id"));
-    return { deleted: prepared(db, "DELETE FROM bookcase WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids).changes };
+    return {
+      deleted: prepared(db, "DELETE FROM bookcase WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids)
+        .changes,
+    };
   });
 
   api.post("/api/history/getMyHistory", "required", ({ params, userId, origin }) => {
     const page = params.page();
-    const rows = prepared(db, `SELECT h.id, h.book_id, h.read_at AS at,
+    const rows = prepared(
+      db,
+      `SELECT h.id, h.book_id, h.read_at AS at,
            EXISTS (SELECT 1 FROM bookcase e WHERE e.user_id = h.user_id AND e.book_id = h.book_id) AS is_book_case
          FROM history h WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
+    ).all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
     return lookAheadPage(rows, page, (row) => {
       const book = bookFacts(db, row.book_id);
       return {
@@ -105,6 +114,9 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
 
   api.post("/api/history/delHistory", "required", ({ params, userId }) => {
     const ids = JSON.stringify(params.idList("id"));
-    return { deleted: prepared(db, "DELETE FROM history WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids).changes };
+    return {
+      deleted: prepared(db, "DELETE FROM history WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))").run(userId, ids)
+        .changes,
+    };
   });
 }

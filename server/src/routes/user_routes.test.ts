@@ -15,7 +15,10 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]
 const WEBP = Buffer.concat([Buffer.from("RIFF"), Buffer.from([4, 0, 0, 0]), Buffer.from("WEBPVP8 ")]);
 
 /** `pieces`: the form arrives in pieces, as over a network: its head, then the file in 64 KB pieces, then its end. */
-function upload(bytes: Buffer, { field = "avatar", fileName = "avatar.jpg", type = "image/jpeg", auth = token, pieces = false } = {}) {
+function upload(
+  bytes: Buffer,
+  { field = "avatar", fileName = "avatar.jpg", type = "image/jpeg", auth = token, pieces = false } = {},
+) {
   const boundary = "----pagoro-test-boundary";
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
@@ -25,7 +28,12 @@ function upload(bytes: Buffer, { field = "avatar", fileName = "avatar.jpg", type
   return server.app.inject({
     method: "POST",
     url: "/api/user/uploadAvatar",
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}`, authorization: auth ? `Bearer ${auth}` : "", version: "", "phone-type": "" },
+    headers: {
+      "content-type": `multipart/form-data; boundary=${boundary}`,
+      authorization: auth ? `Bearer ${auth}` : "",
+      version: "",
+      "phone-type": "",
+    },
     payload: pieces ? Readable.from(chunks) : Buffer.concat(chunks),
   });
 }
@@ -48,7 +56,11 @@ describe("avatar upload", () => {
 
   it.each([
     ["a GIF named like a PNG", Buffer.from("GIF89a\x01\x00\x01\x00"), "仅支持"],
-    ["an SVG claimed as a picture", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), "仅支持"],
+    [
+      "an SVG claimed as a picture",
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      "仅支持",
+    ],
     ["an empty file", Buffer.alloc(0), "仅支持"],
     ["a picture over 5 MB", Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), "5MB"],
   ])("refuses %s", async (_, bytes, message) => {
@@ -60,7 +72,11 @@ describe("avatar upload", () => {
 
   it.each([1, 100])("refuses a picture %i bytes over 5 MB sent in pieces, and takes one of exactly 5 MB whole", async (over) => {
     const exact = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]);
-    const refused = await upload(Buffer.concat([exact, Buffer.alloc(over)]), { fileName: "avatar.png", type: "image/png", pieces: true });
+    const refused = await upload(Buffer.concat([exact, Buffer.alloc(over)]), {
+      fileName: "avatar.png",
+      type: "image/png",
+      pieces: true,
+    });
     expect(refused.json()).toMatchObject({ code: 4002, data: null, message: "图片不能超过5MB" });
     const accepted = await upload(exact, { fileName: "avatar.png", type: "image/png", pieces: true });
     const served = await server.app.inject({ method: "GET", url: new URL(accepted.json().data.url).pathname });
@@ -112,7 +128,9 @@ describe("phone number change", () => {
     const { uid } = await server.data<{ uid: string }>("/api/user/getUserInfo", {}, user);
     await server.data("/api/register/sendCode", { mobile: "13822224444" });
     expect((await server.call("/api/user/modifyMobile", { mobile: "13822224444", code: "111111" }, user)).code).toBe(4030);
-    expect(await server.data("/api/user/modifyMobile", { mobile: "13822224444", code: TEST_CODE }, user)).toMatchObject({ mobile: "13822224444" });
+    expect(await server.data("/api/user/modifyMobile", { mobile: "13822224444", code: TEST_CODE }, user)).toMatchObject({
+      mobile: "13822224444",
+    });
     server.advance(61_000);
     expect(await server.data("/api/user/getUserInfo", {}, await server.login("13822224444"))).toMatchObject({ uid });
   });

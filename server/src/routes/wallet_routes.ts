@@ -16,15 +16,17 @@ interface TransactionRow {
 
 export function registerWalletRoutes(api: ApiRouter, ctx: ServerContext): void {
   api.get("/api/pay/getAppConf", "none", () =>
-    prepared(ctx.db, `SELECT price, original_price AS originalPrice, coin, original_coin AS originalCoin, give_money AS giveMoney
+    prepared(
+      ctx.db,
+      `SELECT price, original_price AS originalPrice, coin, original_coin AS originalCoin, give_money AS giveMoney
          FROM coin_offers ORDER BY position`,
-      )
-      .all(),
+    ).all(),
   );
 
   api.post("/api/user/getUserPay", "required", ({ userId }) => {
-    const rows = prepared(ctx.db, "SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200")
-      .all(userId) as TransactionRow[];
+    const rows = prepared(ctx.db, "SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200").all(
+      userId,
+    ) as TransactionRow[];
     return rows.map((row) => ({
       id: row.id,
       pay_type: row.pay_type,

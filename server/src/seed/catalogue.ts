@@ -109,7 +109,11 @@ function seedBooks(db: Database, seed: number, now: number, categoryIds: Map<str
       const authorId = nextAuthor++;
       const name = uniqueName(authorNames, () => penName(random));
       const genre = plateSlots[at].genre;
-      insertAuthor.run(authorId, name, `${genre.name}作者，擅长${random.pick(genre.tags)}题材，代表作见作品列表。笔耕不辍，感谢每一位读者的陪伴。`);
+      insertAuthor.run(
+        authorId,
+        name,
+        `${genre.name}作者，擅长${random.pick(genre.tags)}题材，代表作见作品列表。笔耕不辍，感谢每一位读者的陪伴。`,
+      );
       for (let k = 0; k < size; k++) authorOf.set(plateSlots[at + k].i, authorId);
       at += size;
     }
@@ -168,7 +172,8 @@ function seedBooks(db: Database, seed: number, now: number, categoryIds: Map<str
       createdAt,
       updatedAt,
     });
-    for (const c of chapters) insertChapter.run(chapterId++, id, c.idx, chapterTitle(seed, bookId, c.idx), c.price, c.size, c.duration, c.at);
+    for (const c of chapters)
+      insertChapter.run(chapterId++, id, c.idx, chapterTitle(seed, bookId, c.idx), c.price, c.size, c.duration, c.at);
     books.push({ id, genre, allvisit, chapterCount, fullflag, articleType: isAudio ? 2 : 1, createdAt });
   });
   return books;
@@ -277,7 +282,8 @@ function seedComments(db: Database, seed: number, now: number, books: SeedBook[]
       const author = random.pick(readers);
       const createdAt = when();
       const commentId = Number(
-        insertComment.run(book.id, chapter?.id ?? null, author, random.pick(COMMENT_TEXTS), random.int(0, 300), createdAt).lastInsertRowid,
+        insertComment.run(book.id, chapter?.id ?? null, author, random.pick(COMMENT_TEXTS), random.int(0, 300), createdAt)
+          .lastInsertRowid,
       );
       const replies = i === 0 ? random.int(2, 5) : random.chance(0.4) ? random.int(1, 3) : 0;
       for (let r = 0; r < replies; r++) {
@@ -290,7 +296,15 @@ function seedComments(db: Database, seed: number, now: number, books: SeedBook[]
         let answered = replier;
         for (let s = 0; s < nested; s++) {
           const nestedAuthor = random.pick(readers);
-          insertReply.run(commentId, replyId, answered, nestedAuthor, random.pick(REPLY_TEXTS), random.int(0, 20), Math.min(now, replyAt + (s + 1) * 60_000));
+          insertReply.run(
+            commentId,
+            replyId,
+            answered,
+            nestedAuthor,
+            random.pick(REPLY_TEXTS),
+            random.int(0, 20),
+            Math.min(now, replyAt + (s + 1) * 60_000),
+          );
           answered = nestedAuthor;
         }
       }

@@ -1,9 +1,36 @@
 /** Readers, comments and news of the seeded catalogue, written for this server. */
 
 export const READER_NAMES = [
-  "追书的猫", "夜读人", "书虫小七", "半夏微凉", "不吃香菜", "老王读书", "阿梨", "南风知我意", "一只咸鱼", "凌晨三点",
-  "秋刀鱼", "书荒的我", "清茶淡饭", "听风的人", "月半弯", "糖醋排骨", "小满", "星河入梦", "橘子汽水", "今天也要早睡",
-  "木子李", "山海", "读书使我快乐", "熬夜冠军", "路过的书友", "七月", "白日梦想家", "芒果冰", "旧时光", "看书的兔子",
+  "追书的猫",
+  "夜读人",
+  "书虫小七",
+  "半夏微凉",
+  "不吃香菜",
+  "老王读书",
+  "阿梨",
+  "南风知我意",
+  "一只咸鱼",
+  "凌晨三点",
+  "秋刀鱼",
+  "书荒的我",
+  "清茶淡饭",
+  "听风的人",
+  "月半弯",
+  "糖醋排骨",
+  "小满",
+  "星河入梦",
+  "橘子汽水",
+  "今天也要早睡",
+  "木子李",
+  "山海",
+  "读书使我快乐",
+  "熬夜冠军",
+  "路过的书友",
+  "七月",
+  "白日梦想家",
+  "芒果冰",
+  "旧时光",
+  "看书的兔子",
 ] as const;
 
 export const COMMENT_TEXTS = [
@@ -99,7 +126,13 @@ export const VOICES: readonly { name: string; value: string }[] = [
 ];
 
 /** Recharge offers: yuan paid, coins received (1 yuan = 100 coins, bonus on the larger ones). */
-export const COIN_OFFERS: readonly { price: number; originalPrice: number; coin: number; originalCoin: number; giveMoney: number }[] = [
+export const COIN_OFFERS: readonly {
+  price: number;
+  originalPrice: number;
+  coin: number;
+  originalCoin: number;
+  giveMoney: number;
+}[] = [
   { price: 6, originalPrice: 6, coin: 600, originalCoin: 600, giveMoney: 0 },
   { price: 18, originalPrice: 18, coin: 1900, originalCoin: 1800, giveMoney: 1 },
   { price: 30, originalPrice: 30, coin: 3300, originalCoin: 3000, giveMoney: 3 },

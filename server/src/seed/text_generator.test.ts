@@ -34,7 +34,9 @@ describe("generateChapterText", () => {
   });
 
   it("puts a few Latin words into the prose", () => {
-    const text = Array.from({ length: 10 }, (_, chapter) => generateChapterText(5, "10030", chapter, 3000, 6000, "dushi")).join("");
+    const text = Array.from({ length: 10 }, (_, chapter) => generateChapterText(5, "10030", chapter, 3000, 6000, "dushi")).join(
+      "",
+    );
     expect(text).toMatch(/[A-Za-z]{2,}/);
   });
 });

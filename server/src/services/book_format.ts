@@ -95,6 +95,9 @@ export function findBook(db: Database, bookId: number): BookRow {
 
 /** Books of a fixed list (editor's, week, channel index, rankings) in list order. */
 export function listBooks(db: Database, listKey: string, origin: string) {
-  const rows = prepared(db, `${BOOK_LIST_SELECT} JOIN book_lists l ON l.book_id = b.id WHERE l.list_key = ? ORDER BY l.position`).all(listKey) as BookSummaryRow[];
+  const rows = prepared(
+    db,
+    `${BOOK_LIST_SELECT} JOIN book_lists l ON l.book_id = b.id WHERE l.list_key = ? ORDER BY l.position`,
+  ).all(listKey) as BookSummaryRow[];
   return rows.map((row) => bookSummary(row, origin));
 }

@@ -37,7 +37,9 @@ export function ensureSearchIndex(db: Database): void {
   if (getMeta(db, "search_index") === INDEX_VERSION) return;
   inWriteTransaction(db, () => {
     db.exec("DELETE FROM book_search; DELETE FROM book_grams;");
-    const books = db.prepare("SELECT b.id, b.name, b.allvisit, a.name AS author FROM books b JOIN authors a ON a.id = b.author_id").all() as {
+    const books = db
+      .prepare("SELECT b.id, b.name, b.allvisit, a.name AS author FROM books b JOIN authors a ON a.id = b.author_id")
+      .all() as {
       id: number;
       name: string;
       allvisit: number;
@@ -47,7 +49,8 @@ export function ensureSearchIndex(db: Database): void {
     const piece = db.prepare("INSERT OR IGNORE INTO book_grams (gram, allvisit, book_id) VALUES (?, ?, ?)");
     for (const book of books) {
       text.run(book.id, book.name, book.author);
-      for (const gram of new Set([...shortPieces(book.name), ...shortPieces(book.author)])) piece.run(gram, book.allvisit, book.id);
+      for (const gram of new Set([...shortPieces(book.name), ...shortPieces(book.author)]))
+        piece.run(gram, book.allvisit, book.id);
     }
     setMeta(db, "search_index", INDEX_VERSION);
   });
@@ -56,6 +59,11 @@ export function ensureSearchIndex(db: Database): void {
 /** Books whose title or author name holds `text` (taken literally), best first, at most `SEARCH_LIMIT`. */
 export function searchBooks(db: Database, text: string): BookSummaryRow[] {
   const length = Array.from(text).length;
-  if (length >= 3) return prepared(db, BY_TRIGRAMS).all({ phrase: `"${text.replace(/"/g, '""')}"`, name: text, limit: SEARCH_LIMIT }) as BookSummaryRow[];
+  if (length >= 3)
+    return prepared(db, BY_TRIGRAMS).all({
+      phrase: `"${text.replace(/"/g, '""')}"`,
+      name: text,
+      limit: SEARCH_LIMIT,
+    }) as BookSummaryRow[];
   return prepared(db, BY_SHORT_PIECE).all({ piece: text.toLowerCase(), name: text, limit: SEARCH_LIMIT }) as BookSummaryRow[];
 }

@@ -140,7 +140,12 @@ export class CommentThreads {
 
   /** The window's top-level replies of a comment, each with the first replies under it in "reply_reply" and their count in "reply_num". */
   replies(commentId: number, viewer: number, origin: string, window: ThreadWindow) {
-    const tops = (window.newestFirst ? this.topNewest : this.topOldest).all({ comment: commentId, viewer, limit: window.limit, offset: window.offset }) as ReplyRow[];
+    const tops = (window.newestFirst ? this.topNewest : this.topOldest).all({
+      comment: commentId,
+      viewer,
+      limit: window.limit,
+      offset: window.offset,
+    }) as ReplyRow[];
     return tops.map((top) => {
       const nested = top.reply_num === 0 ? [] : (this.nested.all({ root: top.id, viewer, limit: window.nested }) as ReplyRow[]);
       return { ...replyJson(top, origin), reply_num: top.reply_num, reply_reply: nested.map((row) => replyJson(row, origin)) };

@@ -10,5 +10,10 @@ export const LOOK_AHEAD_LIMIT = PAGE_SIZE + 1;
 
 /** The page object of the paged operations, from a page read with `LOOK_AHEAD_LIMIT`: the items under "data" beside the paging facts. */
 export function lookAheadPage<Row, Item>(rows: Row[], page: number, item: (row: Row) => Item) {
-  return { data: rows.slice(0, PAGE_SIZE).map(item), page: Math.max(1, page), page_size: PAGE_SIZE, has_more: rows.length > PAGE_SIZE };
+  return {
+    data: rows.slice(0, PAGE_SIZE).map(item),
+    page: Math.max(1, page),
+    page_size: PAGE_SIZE,
+    has_more: rows.length > PAGE_SIZE,
+  };
 }

@@ -12,7 +12,9 @@ export class PostingLimit {
     db: Database,
     private readonly now: () => number,
   ) {
-    this.posted = prepared(db, `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @user AND created_at > @since)
+    this.posted = prepared(
+      db,
+      `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @user AND created_at > @since)
         + (SELECT COUNT(*) FROM replies WHERE user_id = @user AND created_at > @since) AS n`,
     );
   }
@@ -23,7 +25,9 @@ export class PostingLimit {
 
   /** Throws 4029 when the user has posted the most allowed in the last minute or day. */
   check(userId: number): void {
-    if (this.countSince(userId, 60_000) >= POSTING_LIMITS.perMinute) throw new ApiError(Code.TOO_FREQUENT, "发表太频繁，请1分钟后再试");
-    if (this.countSince(userId, 86_400_000) >= POSTING_LIMITS.perDay) throw new ApiError(Code.TOO_FREQUENT, "今天发表的评论和回复已达上限，请明天再试");
+    if (this.countSince(userId, 60_000) >= POSTING_LIMITS.perMinute)
+      throw new ApiError(Code.TOO_FREQUENT, "发表太频繁，请1分钟后再试");
+    if (this.countSince(userId, 86_400_000) >= POSTING_LIMITS.perDay)
+      throw new ApiError(Code.TOO_FREQUENT, "今天发表的评论和回复已达上限，请明天再试");
   }
 }

@@ -29,15 +29,18 @@ export function balanceOf(ctx: ServerContext, userId: number): Balance {
 
 export function quote(ctx: ServerContext, userId: number, bookId: number, chapterIds: number[]): Quote {
   const json = JSON.stringify(chapterIds);
-  const chapters = prepared(ctx.db, `SELECT id, book_id, idx, name, price, duration FROM chapters
+  const chapters = prepared(
+    ctx.db,
+    `SELECT id, book_id, idx, name, price, duration FROM chapters
        WHERE book_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY idx`,
-    )
-    .all(bookId, json) as ChapterRow[];
+  ).all(bookId, json) as ChapterRow[];
   if (chapters.length !== chapterIds.length) throw new ApiError(Code.NOT_FOUND, "章节不存在或不属于这本书");
   const owned = new Set(
     (
-      prepared(ctx.db, "SELECT chapter_id FROM purchases WHERE user_id = ? AND chapter_id IN (SELECT value FROM json_each(?))")
-        .all(userId, json) as { chapter_id: number }[]
+      prepared(
+        ctx.db,
+        "SELECT chapter_id FROM purchases WHERE user_id = ? AND chapter_id IN (SELECT value FROM json_each(?))",
+      ).all(userId, json) as { chapter_id: number }[]
     ).map((row) => row.chapter_id),
   );
   const toBuy = chapters.filter((chapter) => chapter.price > 0 && !owned.has(chapter.id));
@@ -53,14 +56,26 @@ function charge(ctx: ServerContext, userId: number, price: number): number {
 }
 
 function own(ctx: ServerContext, userId: number, bookId: number, chapters: ChapterRow[], now: number): void {
-  const insert = prepared(ctx.db, "INSERT INTO purchases (user_id, chapter_id, book_id, price, created_at) VALUES (?, ?, ?, ?, ?)");
+  const insert = prepared(
+    ctx.db,
+    "INSERT INTO purchases (user_id, chapter_id, book_id, price, created_at) VALUES (?, ?, ?, ?, ?)",
+  );
   for (const chapter of chapters) insert.run(userId, chapter.id, bookId, chapter.price, now);
 }
 
-function recordSpending(ctx: ServerContext, userId: number, bookId: number, money: number, accountTotal: number, now: number): void {
+function recordSpending(
+  ctx: ServerContext,
+  userId: number,
+  bookId: number,
+  money: number,
+  accountTotal: number,
+  now: number,
+): void {
   const book = prepared(ctx.db, "SELECT name FROM books WHERE id = ?").get(bookId) as { name: string };
-  prepared(ctx.db, "INSERT INTO transactions (user_id, pay_type, money, account_total, book_id, article_name, created_at) VALUES (?, 2, ?, ?, ?, ?, ?)")
-    .run(userId, money, accountTotal, bookId, book.name, now);
+  prepared(
+    ctx.db,
+    "INSERT INTO transactions (user_id, pay_type, money, account_total, book_id, article_name, created_at) VALUES (?, 2, ?, ?, ?, ?, ?)",
+  ).run(userId, money, accountTotal, bookId, book.name, now);
 }
 
 export interface PurchaseResult {
@@ -70,7 +85,14 @@ export interface PurchaseResult {
   bought: string[];
 }
 
-export function buy(ctx: ServerContext, userId: number, bookId: number, chapterIds: number[], money: number, subscribe: boolean): PurchaseResult {
+export function buy(
+  ctx: ServerContext,
+  userId: number,
+  bookId: number,
+  chapterIds: number[],
+  money: number,
+  subscribe: boolean,
+): PurchaseResult {
   return inWriteTransaction(ctx.db, (): PurchaseResult => {
     const { asked, price, toBuy } = quote(ctx, userId, bookId, chapterIds);
     const balance = balanceOf(ctx, userId);
@@ -89,10 +111,11 @@ export function buy(ctx: ServerContext, userId: number, bookId: number, chapterI
     }
     // Covers the chapters after this purchase only: never an earlier one the user skipped and the reader merely preloads.
     if (subscribe) {
-      prepared(ctx.db, `INSERT INTO auto_buy (user_id, book_id, after_idx) VALUES (?, ?, ?)
+      prepared(
+        ctx.db,
+        `INSERT INTO auto_buy (user_id, book_id, after_idx) VALUES (?, ?, ?)
            ON CONFLICT(user_id, book_id) DO UPDATE SET after_idx = MIN(after_idx, excluded.after_idx)`,
-        )
-        .run(userId, bookId, asked[asked.length - 1].idx);
+      ).run(userId, bookId, asked[asked.length - 1].idx);
     }
     return { price: toBuy.length > 0 ? price : 0, balance: left, bought: toBuy.map((chapter) => String(chapter.id)) };
   });
@@ -109,9 +132,10 @@ export function isSubscribed(ctx: ServerContext, userId: number, bookId: number)
 /** The automatic purchase of a paid chapter being opened, when the user asked for it from an earlier chapter and can pay. */
 export function autoBuy(ctx: ServerContext, userId: number, chapter: ChapterRow): boolean {
   return inWriteTransaction(ctx.db, (): boolean => {
-    const subscription = prepared(ctx.db, "SELECT after_idx FROM auto_buy WHERE user_id = ? AND book_id = ?").get(userId, chapter.book_id) as
-      | { after_idx: number }
-      | undefined;
+    const subscription = prepared(ctx.db, "SELECT after_idx FROM auto_buy WHERE user_id = ? AND book_id = ?").get(
+      userId,
+      chapter.book_id,
+    ) as { after_idx: number } | undefined;
     if (!subscription || chapter.idx <= subscription.after_idx || ownsChapter(ctx, userId, chapter.id)) return false;
     const balance = balanceOf(ctx, userId);
     if (balance.egold + balance.zbi < chapter.price) return false;

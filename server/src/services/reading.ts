@@ -6,10 +6,16 @@ import { prepared } from "../db/prepared";
 export function recordReading(ctx: ServerContext, userId: number, bookId: number, chapterId: number, served: boolean): void {
   const now = ctx.now();
   inWriteTransaction(ctx.db, () => {
-    prepared(ctx.db, `INSERT INTO history (user_id, book_id, chapter_id, read_at) VALUES (?, ?, ?, ?)
+    prepared(
+      ctx.db,
+      `INSERT INTO history (user_id, book_id, chapter_id, read_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(user_id, book_id) DO UPDATE SET chapter_id = excluded.chapter_id, read_at = excluded.read_at`,
-      )
-      .run(userId, bookId, chapterId, now);
-    if (served) prepared(ctx.db, "UPDATE bookcase SET is_read_over = 1, updated_at = ? WHERE user_id = ? AND book_id = ?").run(now, userId, bookId);
+    ).run(userId, bookId, chapterId, now);
+    if (served)
+      prepared(ctx.db, "UPDATE bookcase SET is_read_over = 1, updated_at = ? WHERE user_id = ? AND book_id = ?").run(
+        now,
+        userId,
+        bookId,
+      );
   });
 }

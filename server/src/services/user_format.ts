@@ -21,7 +21,9 @@ export function avatarUrl(origin: string, avatar: string): string {
 }
 
 export function findUser(db: Database, userId: number): UserRow {
-  return prepared(db, "SELECT id, mobile, nickname, avatar, sex, birthday, sign, egold, zbi FROM users WHERE id = ?").get(userId) as UserRow;
+  return prepared(db, "SELECT id, mobile, nickname, avatar, sex, birthday, sign, egold, zbi FROM users WHERE id = ?").get(
+    userId,
+  ) as UserRow;
 }
 
 /** The profile as the app's user store reads it; "sex" is the text shown ("男", "女" or empty). */

@@ -132,8 +132,23 @@ describe("ChapterContent", () => {
 
 describe("parsers on arbitrary JSON", () => {
   const keys = [
-    "id", "name", "author", "authorid", "allvisit", "chapter", "price", "is_buy", "is_book_case",
-    "article_type", "content", "content_link", "isvip", "fullflag", "lastupdate", "__proto__", "constructor",
+    "id",
+    "name",
+    "author",
+    "authorid",
+    "allvisit",
+    "chapter",
+    "price",
+    "is_buy",
+    "is_book_case",
+    "article_type",
+    "content",
+    "content_link",
+    "isvip",
+    "fullflag",
+    "lastupdate",
+    "__proto__",
+    "constructor",
   ];
   const json = fc.letrec((tie) => ({
     value: fc.oneof(

@@ -1,4 +1,14 @@
-import { lenientInt, lenientString, pageItems, parseArray, readInt, readString, RecordTypeError, truncated, truncatedCount } from "./json_fields";
+import {
+  lenientInt,
+  lenientString,
+  pageItems,
+  parseArray,
+  readInt,
+  readString,
+  RecordTypeError,
+  truncated,
+  truncatedCount,
+} from "./json_fields";
 
 describe("strict and lenient readers", () => {
   // [value under "k", strict text, lenient text, strict integer, lenient integer]; "fails" is a RecordTypeError.
@@ -13,7 +23,7 @@ describe("strict and lenient readers", () => {
     ["object", {}, "fails", "", "fails", undefined],
   ])("%s", (_name, value, strictText, lenientText, strictInt, lenientInteger) => {
     const map = value === undefined ? {} : { k: value };
-    const read = <T,>(run: () => T): T | "fails" => {
+    const read = <T>(run: () => T): T | "fails" => {
       try {
         return run();
       } catch (error) {
@@ -48,7 +58,13 @@ describe("truncatedCount", () => {
   });
 
   it("truncated leaves what is not a number absent instead", () => {
-    expect([truncated(5.9), truncated(-0.4), truncated("5"), truncated(Number.NaN), truncated(null)]).toEqual([5, 0, undefined, undefined, undefined]);
+    expect([truncated(5.9), truncated(-0.4), truncated("5"), truncated(Number.NaN), truncated(null)]).toEqual([
+      5,
+      0,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

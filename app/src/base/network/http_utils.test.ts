@@ -103,7 +103,11 @@ describe("HttpUtils.request", () => {
     await HttpUtils.request(new API("/api/pay/getAppConf", { a: 1, b: "x y" }, "Get"));
     await HttpUtils.request(API.getAppConf());
     const [post, get, bare] = server().received;
-    expect([post.method, post.url, post.headers["content-type"]]).toEqual(["POST", "/api/buy/buy", "application/json; charset=utf-8"]);
+    expect([post.method, post.url, post.headers["content-type"]]).toEqual([
+      "POST",
+      "/api/buy/buy",
+      "application/json; charset=utf-8",
+    ]);
     expect(post.body).toBe('{"money":40,"book_id":"15","chapter_ids":"1,2","subscribe":false}');
     expect([get.method, get.url, get.body]).toEqual(["GET", "/api/pay/getAppConf?a=1&b=x+y", ""]);
     expect([bare.method, bare.url]).toEqual(["GET", "/api/pay/getAppConf"]);

@@ -40,7 +40,13 @@ describe("useModel", () => {
     const Lazy = lazy(async () => ({ default: CounterView }));
     const { unmount } = render(
       <Suspense fallback={null}>
-        <Lazy create={() => { const m = new Counter(); created.push(m); return m; }} />
+        <Lazy
+          create={() => {
+            const m = new Counter();
+            created.push(m);
+            return m;
+          }}
+        />
       </Suspense>,
     );
     expect(await screen.findByText("value 1")).toBeInTheDocument();

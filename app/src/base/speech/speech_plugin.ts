@@ -29,7 +29,10 @@ const EVENTS = [
  * `method` bound to `target` as a speech listener. Two such bindings of the same method on
  * the same object are the same listener, so a fresh binding removes the one added earlier.
  */
-export function bindSpeechListener<T extends object>(target: T, method: (this: T, event: SpeechListenerTypeEnum, args: unknown) => void): SpeechListener {
+export function bindSpeechListener<T extends object>(
+  target: T,
+  method: (this: T, event: SpeechListenerTypeEnum, args: unknown) => void,
+): SpeechListener {
   const listener = (event: SpeechListenerTypeEnum, args: unknown) => method.call(target, event, args);
   return Object.assign(listener, { boundTarget: target, boundMethod: method });
 }
@@ -59,7 +62,8 @@ export class SpeechPluginListener {
   }
 
   addListener(listener: SpeechListener): void {
-    if (!SpeechPluginListener.listeners.some((held) => sameListener(held, listener))) SpeechPluginListener.listeners.push(listener);
+    if (!SpeechPluginListener.listeners.some((held) => sameListener(held, listener)))
+      SpeechPluginListener.listeners.push(listener);
   }
 
   removeListener(listener: SpeechListener): void {

@@ -31,7 +31,10 @@ export function BookListPage({ argument }: { argument?: unknown }): ReactElement
       {model.state === NetState.LOADING ? (
         <div className="centered-fill">{ToastUtils.loadingWidget()}</div>
       ) : (
-        <RefreshWidget controller={controller} onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}>
+        <RefreshWidget
+          controller={controller}
+          onLoading={model.books.length > LOAD_MORE_AFTER ? () => model.loadMore() : undefined}
+        >
           {/* Another selection is a new list: its end is not known yet. */}
           <SiftWidget model={model} onSelect={() => controller.resetNoData()} />
           {model.books.length > 0

@@ -44,7 +44,8 @@ export class BooksViewModel extends PagedListViewModel<BookInfo> {
   getCategory(): void {
     this.state = NetState.LOADING;
     this.notifyListeners();
-    this.services.request(API.categoryIndex())
+    this.services
+      .request(API.categoryIndex())
       .then((data) => {
         // A failed first page of books stays failed: its screen offers the retry.
         if (this.state === NetState.LOADING) this.state = NetState.CONTENT;

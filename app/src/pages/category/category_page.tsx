@@ -13,7 +13,11 @@ import "./category_page.css";
 
 function CategoryCard({ category }: { category: Category }): ReactElement {
   return (
-    <button type="button" className="dc-category-card" onClick={() => void navigatorKey.current?.pushNamed("/page/bookListPage", category)}>
+    <button
+      type="button"
+      className="dc-category-card"
+      onClick={() => void navigatorKey.current?.pushNamed("/page/bookListPage", category)}
+    >
       <span className="dc-category-card-name">{category.sortname}</span>
       <NovelNetworkImage url={category.img} radius={2} width={39} height={52} />
     </button>
@@ -28,10 +32,21 @@ export function CategoryPage(): ReactElement {
 
   return (
     <div className="dc-category-page">
-      <NovelAppBar title="分类" centerTitle={false} titleStyle={{ fontSize: 20, fontWeight: 700, color: "#000" }} actions={<SearchButton />} />
+      <NovelAppBar
+        title="分类"
+        centerTitle={false}
+        titleStyle={{ fontSize: 20, fontWeight: 700, color: "#000" }}
+        actions={<SearchButton />}
+      />
       <div className="dc-category-plates" role="group" aria-label="读者">
         {plateTitles.map((title, i) => (
-          <button key={title} type="button" className="dc-category-plate" aria-pressed={i === model.plateIndex} onClick={() => model.changeIndex(i)}>
+          <button
+            key={title}
+            type="button"
+            className="dc-category-plate"
+            aria-pressed={i === model.plateIndex}
+            onClick={() => model.changeIndex(i)}
+          >
             {title}
           </button>
         ))}

@@ -27,7 +27,8 @@ export class CategoryViewModel extends BaseViewModel {
   onRefresh(): void {
     const plate = this.plateIndex;
     this.pending.add(plate);
-    this.services.request(API.categoryPlate(plate))
+    this.services
+      .request(API.categoryPlate(plate))
       .then(
         (data) => {
           this.state = NetState.CONTENT;

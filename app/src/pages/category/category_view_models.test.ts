@@ -11,7 +11,8 @@ beforeEach(() => {
   sent = fake.sent;
 });
 
-const categories = (...names: string[]) => names.map((name, i) => ({ sortid: i + 1, sortname: name, img: `/images/category/${i + 1}.svg` }));
+const categories = (...names: string[]) =>
+  names.map((name, i) => ({ sortid: i + 1, sortname: name, img: `/images/category/${i + 1}.svg` }));
 
 describe("CategoryViewModel", () => {
   it("loads each audience once by its position, keeps it, and refreshes only the current one", async () => {
@@ -38,7 +39,11 @@ describe("CategoryViewModel", () => {
   it("drops categories without a picture", async () => {
     const model = new CategoryViewModel(fake.services);
     model.onInit();
-    await sent[0].answer([{ sortid: 1, sortname: "玄幻", img: "a.svg" }, { sortid: 2, sortname: "无图", img: "" }, { sortid: 3, sortname: "缺图" }]);
+    await sent[0].answer([
+      { sortid: 1, sortname: "玄幻", img: "a.svg" },
+      { sortid: 2, sortname: "无图", img: "" },
+      { sortid: 3, sortname: "缺图" },
+    ]);
     expect(model.getCategoryList().map((c) => c.sortname)).toEqual(["玄幻"]);
     expect(model.state).toBe(NetState.CONTENT);
   });

@@ -16,7 +16,10 @@ beforeEach(async () => {
 
 const searches = () => sent.filter((r) => r.path === "/api/home/search").map((r) => r.data?.name);
 const field = () => screen.getByRole<HTMLInputElement>("searchbox", { name: "搜索作品或作者" });
-const chips = () => within(screen.getByRole("region", { name: "搜索历史" })).queryAllByRole("button", { name: /^(?!删除)/ }).map((b) => b.textContent);
+const chips = () =>
+  within(screen.getByRole("region", { name: "搜索历史" }))
+    .queryAllByRole("button", { name: /^(?!删除)/ })
+    .map((b) => b.textContent);
 
 async function answerSearch(books: number): Promise<void> {
   const pending = sent.filter((r) => r.path === "/api/home/search").at(-1)!;

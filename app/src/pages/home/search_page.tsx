@@ -13,7 +13,13 @@ import { BookListItem } from "./widget/book_list_item";
 import "./search_page.css";
 
 /** Past searches as chips; hidden while there are none. */
-function SearchHistory({ model, onSearch }: { model: SearchHistoryViewModel; onSearch: (text: string) => void }): ReactElement | null {
+function SearchHistory({
+  model,
+  onSearch,
+}: {
+  model: SearchHistoryViewModel;
+  onSearch: (text: string) => void;
+}): ReactElement | null {
   if (model.history.length === 0) return null;
   return (
     <section className="dc-search-history" aria-label="搜索历史">
@@ -87,7 +93,13 @@ export function SearchPage(): ReactElement {
         submit();
       }}
     >
-      <img className="dc-search-field-icon" src={assetUrl("assets/images/search_icon_search.png")} alt="" width={30} height={16} />
+      <img
+        className="dc-search-field-icon"
+        src={assetUrl("assets/images/search_icon_search.png")}
+        alt=""
+        width={30}
+        height={16}
+      />
       <input
         ref={field}
         className="dc-search-field-input"

@@ -132,10 +132,13 @@ describe("LoginController events", () => {
   });
 
   it.each([
-    ["login()", (context: Listening) => {
-      context.controller.oneTapReady = true;
-      context.controller.login();
-    }],
+    [
+      "login()",
+      (context: Listening) => {
+        context.controller.oneTapReady = true;
+        context.controller.login();
+      },
+    ],
     ["the 600024 event", (context: Listening) => context.fake.emit({ code: "600024" })],
   ])("a one-tap page that cannot be shown from %s falls back to the SMS page", async (_name, trigger) => {
     const context = await listening();

@@ -10,7 +10,8 @@ vi.mock("../../utils/router", () => ({ usePageRoute: () => ({ pop, isTop: true }
 // The pages build their models with the app's services; the test answers for them.
 const request = vi.spyOn(appServices, "request");
 const notices = appServices.notices;
-for (const notice of ["show", "showLoading", "hideLoading"] as const) vi.spyOn(notices, notice).mockImplementation(() => undefined);
+for (const notice of ["show", "showLoading", "hideLoading"] as const)
+  vi.spyOn(notices, notice).mockImplementation(() => undefined);
 
 beforeEach(() => {
   setPreferenceBackend(new MemoryPreferenceBackend());

@@ -6,5 +6,8 @@ import { NovelCommentListPage } from "./novel_comment_list_page";
  * reader's menu. The single entry point for the reader.
  */
 export function showChapterCommentSheet(bookId: string, chapterId: string): Promise<unknown> {
-  return ToastUtils.showSheetRadiusWidget(() => <NovelCommentListPage bookId={bookId} chapterId={chapterId} isChapterSheet />, "10px 0 0");
+  return ToastUtils.showSheetRadiusWidget(
+    () => <NovelCommentListPage bookId={bookId} chapterId={chapterId} isChapterSheet />,
+    "10px 0 0",
+  );
 }

@@ -28,7 +28,15 @@ describe("timeStr", () => {
 describe("Comment.fromMap", () => {
   it("gives the defaults for missing and null keys", () => {
     const comment = Comment.fromMap({ id: null, user_name: null, good_num: null, reply_info: null });
-    expect(comment).toMatchObject({ id: undefined, userName: "", goodNum: 0, isGood: false, userId: undefined, replies: undefined, time: "" });
+    expect(comment).toMatchObject({
+      id: undefined,
+      userName: "",
+      goodNum: 0,
+      isGood: false,
+      userId: undefined,
+      replies: undefined,
+      time: "",
+    });
   });
 
   it.each([

@@ -12,7 +12,19 @@ export interface CommentDetailItemProps {
   likeOf: (item: Comment) => LikeView;
 }
 
-function ReplyRow({ item, nested, like, onTap, onLike }: { item: Comment; nested: boolean; like: LikeView; onTap: () => void; onLike: () => void }) {
+function ReplyRow({
+  item,
+  nested,
+  like,
+  onTap,
+  onLike,
+}: {
+  item: Comment;
+  nested: boolean;
+  like: LikeView;
+  onTap: () => void;
+  onLike: () => void;
+}) {
   const answers = nested && item.userName !== item.replyUserName;
   return (
     <div className={nested ? "cm-reply-row nested" : "cm-reply-row"}>
@@ -38,10 +50,23 @@ function ReplyRow({ item, nested, like, onTap, onLike }: { item: Comment; nested
 export function CommentDetailItem({ reply, onReply, onLike, likeOf }: CommentDetailItemProps): ReactElement {
   return (
     <div className="cm-detail-item">
-      <ReplyRow item={reply} nested={false} like={likeOf(reply)} onTap={() => onReply(reply, reply.id)} onLike={() => onLike(reply)} />
+      <ReplyRow
+        item={reply}
+        nested={false}
+        like={likeOf(reply)}
+        onTap={() => onReply(reply, reply.id)}
+        onLike={() => onLike(reply)}
+      />
       {reply.replies?.map((nested, i) => (
         // A reply to a nested reply joins the thread of the reply it sits under.
-        <ReplyRow key={nested.id ?? `n${i}`} item={nested} nested like={likeOf(nested)} onTap={() => onReply(nested, reply.id)} onLike={() => onLike(nested)} />
+        <ReplyRow
+          key={nested.id ?? `n${i}`}
+          item={nested}
+          nested
+          like={likeOf(nested)}
+          onTap={() => onReply(nested, reply.id)}
+          onLike={() => onLike(nested)}
+        />
       ))}
     </div>
   );

@@ -14,11 +14,15 @@ beforeEach(async () => {
   store = new CommentStore(fake.services);
 });
 
-const model = (bookId: string, options: CommentViewModelOptions = {}) => new CommentViewModel(bookId, { services: fake.services, store, ...options });
+const model = (bookId: string, options: CommentViewModelOptions = {}) =>
+  new CommentViewModel(bookId, { services: fake.services, store, ...options });
 const thread = (commentsId = 7) => model("", { commentsId });
-const comments = (...ids: number[]) => ({ data: ids.map((id) => ({ id, user_name: `读者${id}`, good_num: 5, content: `评论${id}` })) });
+const comments = (...ids: number[]) => ({
+  data: ids.map((id) => ({ id, user_name: `读者${id}`, good_num: 5, content: `评论${id}` })),
+});
 const ids = (m: CommentViewModel) => m.commentList.map((c) => c.id);
-const replies = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, content: `回复${from + i}` }));
+const replies = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, content: `回复${from + i}` }));
 
 describe("CommentViewModel lists", () => {
   it("asks for the hot order of the whole book first, then reloads in the other order keeping the old items until the answer", async () => {
@@ -88,7 +92,11 @@ describe("CommentViewModel thread", () => {
     const m = thread();
     void m.load();
     expect(fake.sent[0]).toMatchObject({ path: "/api/reply/getReply", data: { comments_id: 7, sort: "1", page: 1 } });
-    await fake.sent[0].answer({ data: { id: 7, user_name: "甲", reply_num: 60, reply_info: replies(100, 50) }, total: 55, has_more: true });
+    await fake.sent[0].answer({
+      data: { id: 7, user_name: "甲", reply_num: 60, reply_info: replies(100, 50) },
+      total: 55,
+      has_more: true,
+    });
     expect([m.comment?.userName, m.replyList.length, m.hasMoreReplies]).toEqual(["甲", 50, true]);
 
     const more = m.loadMoreReplies();

@@ -95,7 +95,9 @@ export class CommentViewModel extends BaseViewModel {
     const request = ++this.listRequest;
     let list: Comment[] | undefined;
     try {
-      const data = await this.services.request(API.commentsIndex(this.bookId, this.chapterId, this.sortByNew ? ORDER_NEW : ORDER_HOT));
+      const data = await this.services.request(
+        API.commentsIndex(this.bookId, this.chapterId, this.sortByNew ? ORDER_NEW : ORDER_HOT),
+      );
       const items = pageItems(data);
       if (items !== undefined) list = parseArray(items, (item) => Comment.fromMap(item), "data");
     } catch {
@@ -149,7 +151,10 @@ export class CommentViewModel extends BaseViewModel {
     const loaded = comment.replies ?? [];
     let page: ReturnType<typeof readThreadPage>;
     try {
-      page = readThreadPage(await this.services.request(API.getCommentsReply(this.commentsId, this.repliesPage + 1)), loaded.length);
+      page = readThreadPage(
+        await this.services.request(API.getCommentsReply(this.commentsId, this.repliesPage + 1)),
+        loaded.length,
+      );
     } catch (failure) {
       return failure;
     }

@@ -16,8 +16,10 @@ beforeEach(() => {
   sent = recordRequests(vi.mocked(HttpUtils.request));
 });
 
-const chapters = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `c${i}`, name: `第${i + 1}章`, is_buy: 0, price: i < 2 ? 0 : 10 }));
-const comments = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, user_name: `读者${i + 1}`, content: `评论${i + 1}` }));
+const chapters = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: `c${i}`, name: `第${i + 1}章`, is_buy: 0, price: i < 2 ? 0 : 10 }));
+const comments = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, user_name: `读者${i + 1}`, content: `评论${i + 1}` }));
 
 async function open(book: Record<string, unknown>, commentCount = 0): Promise<void> {
   render(
@@ -29,7 +31,11 @@ async function open(book: Record<string, unknown>, commentCount = 0): Promise<vo
   const list = sent.find((r) => r.path === "/api/comments/index")!;
   expect(list.data).toEqual({ book_id: "5", chapter_id: "0", order: "2" });
   await act(() => list.answer({ data: comments(commentCount) }));
-  await act(() => info.answer(bookJson(5, { authorid: "a1", sort_name: "玄幻", fullflag_name: "连载", allvisit: 321, ratesum: "9.1", ...book })));
+  await act(() =>
+    info.answer(
+      bookJson(5, { authorid: "a1", sort_name: "玄幻", fullflag_name: "连载", allvisit: 321, ratesum: "9.1", ...book }),
+    ),
+  );
 }
 
 describe("NovelDetailPage", () => {
@@ -93,7 +99,9 @@ describe("NovelDetailPage", () => {
   it("when the reader closes, the book is loaded again, so chapters bought there show unlocked", async () => {
     await open({ chapter: chapters(3) });
     let closeReader = () => {};
-    vi.spyOn(navigatorKey.current!, "pushNamed").mockImplementation(() => new Promise((resolve) => (closeReader = () => resolve(undefined))));
+    vi.spyOn(navigatorKey.current!, "pushNamed").mockImplementation(
+      () => new Promise((resolve) => (closeReader = () => resolve(undefined))),
+    );
     const user = userEvent.setup();
     await user.click(screen.getByRole("tab", { name: "目录" }));
     await user.click(screen.getByRole("button", { name: /开始阅读/ }));
@@ -116,7 +124,12 @@ describe("NovelDetailPage", () => {
     expect(screen.getByText("加载失败，点击重试")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(screen.getByRole("progressbar", { name: "加载中" })).toBeInTheDocument();
-    await act(() => sent.filter((r) => r.path === "/api/book/info").at(-1)!.answer(bookJson(5)));
+    await act(() =>
+      sent
+        .filter((r) => r.path === "/api/book/info")
+        .at(-1)!
+        .answer(bookJson(5)),
+    );
     expect(screen.getByRole("heading", { name: "书5" })).toBeInTheDocument();
   });
 

@@ -9,7 +9,9 @@ export const DEFAULT_REPLY_HINT = "快来说点什么吧";
  * text sent from the keyboard, or nothing when the sheet was closed otherwise.
  */
 export function showReplySheet(hint: string = DEFAULT_REPLY_HINT): Promise<string | undefined> {
-  return ToastUtils.showSheetRadiusWidget((close) => <ReplySheet hint={hint} close={close} />, "12px 15px") as Promise<string | undefined>;
+  return ToastUtils.showSheetRadiusWidget((close) => <ReplySheet hint={hint} close={close} />, "12px 15px") as Promise<
+    string | undefined
+  >;
 }
 
 export function ReplySheet({ hint, close }: { hint: string; close: (result?: unknown) => void }): ReactElement {

@@ -17,14 +17,30 @@ const chapterList = [entry("cover"), entry({ pages: 2 }), entry("unloaded"), ent
 const model = { chapterList, pageCount: (chapter: Chapter) => pageCounts.get(chapter) ?? 0 };
 
 function view(): PageViewClient & { jumps: number[] } {
-  return { index: 0, offset: 0, jumps: [] as number[], jumpTo(index) { this.jumps.push(index); }, animateTo() {} };
+  return {
+    index: 0,
+    offset: 0,
+    jumps: [] as number[],
+    jumpTo(index) {
+      this.jumps.push(index);
+    },
+    animateTo() {},
+  };
 }
 
 describe("GroupController", () => {
   it("gives each entry as many items as it has pages, in list order", () => {
     const controller = new GroupController();
     controller.calculateIndexPath(model);
-    expect(controller.indexPaths.map((path) => path.key)).toEqual(["[0,0]", "[1,0]", "[1,1]", "[3,0]", "[4,0]", "[4,1]", "[4,2]"]);
+    expect(controller.indexPaths.map((path) => path.key)).toEqual([
+      "[0,0]",
+      "[1,0]",
+      "[1,1]",
+      "[3,0]",
+      "[4,0]",
+      "[4,1]",
+      "[4,2]",
+    ]);
   });
 
   it("jumps to the first item with the address, and does nothing without a view or a match", () => {

@@ -172,7 +172,9 @@ export const AudioService = {
     const handler = builder();
     const session = MediaSessionService;
     handler.mediaItem.listen((item) => {
-      session.setMetadata(item === undefined ? null : { title: item.title, album: item.album, artist: item.artist, artwork: item.artUri });
+      session.setMetadata(
+        item === undefined ? null : { title: item.title, album: item.album, artist: item.artist, artwork: item.artUri },
+      );
     });
     handler.playbackState.listen((state) => {
       session.setPlaybackState(state.processingState === "idle" ? "none" : state.playing ? "playing" : "paused");

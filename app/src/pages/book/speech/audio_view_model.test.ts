@@ -35,7 +35,11 @@ async function answerAll(): Promise<void> {
   await settle();
   for (const request of fake.sent.splice(0)) {
     if (request.path === "/api/book/chapter") {
-      await request.answer({ chaptername: `章${request.data?.chapter_id}`, content: "", content_link: `http://x/${request.data?.chapter_id}.wav` });
+      await request.answer({
+        chaptername: `章${request.data?.chapter_id}`,
+        content: "",
+        content_link: `http://x/${request.data?.chapter_id}.wav`,
+      });
     } else await request.fail();
   }
   await settle();

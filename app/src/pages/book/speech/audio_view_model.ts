@@ -164,7 +164,8 @@ export class AudioViewModel extends ChangeNotifier {
     if (engine instanceof MusicManager) engine.nextChapter();
     else if (engine instanceof SpeechManager) {
       // The reader's list starts with the cover entry.
-      if (engine.chapterIndex + 1 < engine.novelViewModel.chapterList.length - 1) void engine.startPlayer(engine.chapterIndex + 1, 0);
+      if (engine.chapterIndex + 1 < engine.novelViewModel.chapterList.length - 1)
+        void engine.startPlayer(engine.chapterIndex + 1, 0);
       else this.services.notices.show("已经最后一章");
     }
   }

@@ -23,7 +23,9 @@ function audioBook(chapters: number): BookInfo {
   info.author = "播音";
   info.bookImg = "http://x/7.png";
   info.isAudio = true;
-  info.chapters = Array.from({ length: chapters }, (_, i) => Object.assign(new Chapter(), { index: i, id: String(700 + i), name: `第${i + 1}集` }));
+  info.chapters = Array.from({ length: chapters }, (_, i) =>
+    Object.assign(new Chapter(), { index: i, id: String(700 + i), name: `第${i + 1}集` }),
+  );
   return info;
 }
 
@@ -32,7 +34,11 @@ const record = () => new CacheUtil("book:7").getData("record.7.json");
 /** Answers the pending chapter request for chapter `index`. */
 async function answerChapter(index: number): Promise<void> {
   const request = fake.sent.findLast((r) => r.path === "/api/book/chapter" && r.data?.chapter_id === String(700 + index));
-  await request?.answer({ chaptername: `第${index + 1}集`, content: "", content_link: `http://x/media/7/${700 + index}.wav?sign=1` });
+  await request?.answer({
+    chaptername: `第${index + 1}集`,
+    content: "",
+    content_link: `http://x/media/7/${700 + index}.wav?sign=1`,
+  });
 }
 
 async function startAt(index?: number): Promise<void> {
@@ -120,7 +126,12 @@ describe("MusicManager", () => {
     await answerChapter(1);
     await settle();
     expect(player.calls.at(-1)).toBe("play http://x/media/7/701.wav");
-    expect(states).toEqual([AudioPlayerState.LOADING, AudioPlayerState.PLAYING, AudioPlayerState.COMPLETED, AudioPlayerState.LOADING]);
+    expect(states).toEqual([
+      AudioPlayerState.LOADING,
+      AudioPlayerState.PLAYING,
+      AudioPlayerState.COMPLETED,
+      AudioPlayerState.LOADING,
+    ]);
     await startAt(4);
     manager.nextChapter();
     expect(fake.toasts).toEqual(["当前是第一章！", "当前是最后一章！"]);

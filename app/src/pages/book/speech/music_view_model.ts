@@ -106,7 +106,9 @@ export class MusicViewModel extends ChangeNotifier {
     if (whole === this.playSeconds) return;
     this.playSeconds = whole;
     if (this.chapterIndex >= 0 && whole >= 0) {
-      this._fileCache.putData(`record.${this.bookId}.json`, { chapterIndex: this.chapterIndex, playSeconds: whole }).catch(() => undefined);
+      this._fileCache
+        .putData(`record.${this.bookId}.json`, { chapterIndex: this.chapterIndex, playSeconds: whole })
+        .catch(() => undefined);
     }
   }
 

@@ -11,7 +11,17 @@ import { showVoiceSheet } from "./voice_sheet";
 import { VoiceBean } from "./voice_bean";
 
 /** Names of the built-in voices, in the engine's voice order. */
-const BUILT_IN_NAMES = ["Pagoro阳泽", "Pagoro七哥", "Pagoro明哥", "Pagoro康铭", "Pagoro刚哥", "Pagoro小果", "Pagoro小婉", "Pagoro千雪", "Pagoro诺诺"];
+const BUILT_IN_NAMES = [
+  "Pagoro阳泽",
+  "Pagoro七哥",
+  "Pagoro明哥",
+  "Pagoro康铭",
+  "Pagoro刚哥",
+  "Pagoro小果",
+  "Pagoro小婉",
+  "Pagoro千雪",
+  "Pagoro诺诺",
+];
 
 export const BUILT_IN_VOICES: readonly VoiceBean[] = BUILT_IN_NAMES.map((name, i) => new VoiceBean(name, SPEECH_VOICE_IDS[i]));
 

@@ -117,19 +117,29 @@ export function SpeechPlayPage() {
     setTimeout(() => void navigatorKey.current?.pushNamed("/page/readerPage", bookId), PAGE_TRANSITION_MS);
   };
 
-  const playIcon = state === AudioPlayerState.PLAYING ? "assets/images/player_icon_suspend.png" : "assets/images/player_icon_suspend1.png";
+  const playIcon =
+    state === AudioPlayerState.PLAYING ? "assets/images/player_icon_suspend.png" : "assets/images/player_icon_suspend1.png";
 
   return (
     <div className="page speech-page" data-testid="speech-play-page" data-player-state={state ?? ""}>
       <NovelAppBar title={book?.name ?? ""} centerTitle back backIcon="assets/images/common_arrow_down.png" onBack={leave} />
       <div className="speech-body">
-        <div className="speech-cover">{book !== undefined && book.bookImg !== "" && <NovelNetworkImage url={book.bookImg} width={150} height={200} radius={6} alt={book.name} />}</div>
+        <div className="speech-cover">
+          {book !== undefined && book.bookImg !== "" && (
+            <NovelNetworkImage url={book.bookImg} width={150} height={200} radius={6} alt={book.name} />
+          )}
+        </div>
         <div className="speech-author">{book?.author ?? ""}</div>
         <div className="speech-name" data-testid="speech-current-name">
           {currentName}
         </div>
         {isReadingAloud && voiceName !== "" && (
-          <button type="button" className="speech-voice-pill" onClick={() => audio.voiceBtnClick()} aria-label={`声音 ${voiceName}`}>
+          <button
+            type="button"
+            className="speech-voice-pill"
+            onClick={() => audio.voiceBtnClick()}
+            aria-label={`声音 ${voiceName}`}
+          >
             <span>{voiceName}</span>
             <img src={assetUrl("assets/images/player_arrow_right.png")} width={10} height={10} alt="" />
           </button>
@@ -159,7 +169,11 @@ export function SpeechPlayPage() {
           aria-busy={state === AudioPlayerState.LOADING}
           onClick={() => audio.play()}
         >
-          {state === AudioPlayerState.LOADING ? <span className="speech-spinner" /> : <img src={assetUrl(playIcon)} width={44} height={44} alt="" />}
+          {state === AudioPlayerState.LOADING ? (
+            <span className="speech-spinner" />
+          ) : (
+            <img src={assetUrl(playIcon)} width={44} height={44} alt="" />
+          )}
         </button>
         <button type="button" className="speech-step" aria-label="下一章" onClick={() => audio.next()}>
           <img src={assetUrl("assets/images/player_icon_playRight.png")} width={16} height={16} alt="" />

@@ -5,7 +5,8 @@ import type { TextComposition } from "../reader/text_composition";
 /** A chapter of `length` characters laid out in pages of `pageLength`. */
 export function composition(length: number, pageLength: number): TextComposition {
   const pages = [];
-  for (let start = 0; start < length; start += pageLength) pages.push({ start, length: Math.min(pageLength, length - start), lines: [] });
+  for (let start = 0; start < length; start += pageLength)
+    pages.push({ start, length: Math.min(pageLength, length - start), lines: [] });
   return { originalText: "字".repeat(length), pages } as unknown as TextComposition;
 }
 

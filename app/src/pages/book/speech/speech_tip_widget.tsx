@@ -34,7 +34,11 @@ function safeAreaBottom(): number {
  * Where a bar dropped at (x, y) goes: to the nearer side (the right when x + 100 is past
  * the middle), at the drop's height kept between the status bar + 50 and the bottom − 120.
  */
-export function snapPlacement(x: number, y: number, screen: { width: number; height: number; topInset: number; bottomInset: number }): TipPlacement {
+export function snapPlacement(
+  x: number,
+  y: number,
+  screen: { width: number; height: number; topInset: number; bottomInset: number },
+): TipPlacement {
   const side = x + 100 > screen.width / 2 ? { right: 10 } : { left: 10 };
   const top = Math.min(Math.max(y, screen.topInset + 50), screen.height - screen.bottomInset - 120);
   return { ...side, top };
@@ -74,7 +78,13 @@ export function SpeechTipWidget() {
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    press.current = { x: event.clientX, y: event.clientY, dx: event.clientX - box.left, dy: event.clientY - box.top, moved: false };
+    press.current = {
+      x: event.clientX,
+      y: event.clientY,
+      dx: event.clientX - box.left,
+      dy: event.clientY - box.top,
+      moved: false,
+    };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -103,12 +113,24 @@ export function SpeechTipWidget() {
 
   const bar = (
     <>
-      <button type="button" className="speech-tip-cover" aria-label={`正在听 ${name}，打开听书`} onClick={() => void navigatorKey.current?.pushNamed("/page/speechPlayPage")}>
-        <span className={playing ? "speech-tip-disc spinning" : "speech-tip-disc"}>{cover !== "" && <img src={cover} alt="" />}</span>
+      <button
+        type="button"
+        className="speech-tip-cover"
+        aria-label={`正在听 ${name}，打开听书`}
+        onClick={() => void navigatorKey.current?.pushNamed("/page/speechPlayPage")}
+      >
+        <span className={playing ? "speech-tip-disc spinning" : "speech-tip-disc"}>
+          {cover !== "" && <img src={cover} alt="" />}
+        </span>
         <ProgressRing progress={progress} />
       </button>
       <button type="button" className="speech-tip-icon" aria-label={playing ? "暂停" : "播放"} onClick={() => audio.play()}>
-        <img src={assetUrl(playing ? "assets/images/speech_icon_suspend.png" : "assets/images/speech_icon_start.png")} width={24} height={24} alt="" />
+        <img
+          src={assetUrl(playing ? "assets/images/speech_icon_suspend.png" : "assets/images/speech_icon_start.png")}
+          width={24}
+          height={24}
+          alt=""
+        />
       </button>
       <button
         type="button"
@@ -132,7 +154,11 @@ export function SpeechTipWidget() {
         role="region"
         aria-label="迷你播放器"
         aria-hidden={hidden}
-        style={{ ...placement, visibility: hidden || drag !== null ? "hidden" : "visible", pointerEvents: hidden ? "none" : "auto" }}
+        style={{
+          ...placement,
+          visibility: hidden || drag !== null ? "hidden" : "visible",
+          pointerEvents: hidden ? "none" : "auto",
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

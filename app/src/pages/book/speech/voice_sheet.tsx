@@ -4,7 +4,15 @@ import { ToastUtils } from "../../../utils/toast";
 import type { VoiceBean } from "./voice_bean";
 import "./speech.css";
 
-function VoiceSheet({ voices, initial, close }: { voices: readonly VoiceBean[]; initial: number; close: (index?: number) => void }) {
+function VoiceSheet({
+  voices,
+  initial,
+  close,
+}: {
+  voices: readonly VoiceBean[];
+  initial: number;
+  close: (index?: number) => void;
+}) {
   const [selected, setSelected] = useState(initial);
   return (
     <div className="speech-sheet" aria-label="声音设置">

@@ -18,7 +18,13 @@ export class Banner {
 
   static fromMap(json: unknown): Banner {
     const map = isJsonMap(json) ? json : {};
-    return new Banner(lenientString(map, "img"), lenientString(map, "book_id"), lenientInt(map, "type"), lenientString(map, "url"), lenientString(map, "title"));
+    return new Banner(
+      lenientString(map, "img"),
+      lenientString(map, "book_id"),
+      lenientInt(map, "type"),
+      lenientString(map, "url"),
+      lenientString(map, "title"),
+    );
   }
 }
 

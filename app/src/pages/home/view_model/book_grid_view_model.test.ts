@@ -114,4 +114,3 @@ describe("list footer", () => {
     expect(footerAction(keepLoadingAfterFailure(result))).toBe(recommend);
   });
 });
-

@@ -14,7 +14,9 @@ beforeEach(() => {
 describe("Banner and News records", () => {
   it("give empty texts and no type for missing keys", () => {
     expect(Banner.fromMap({})).toEqual(new Banner("", "", undefined, "", ""));
-    expect(Banner.fromMap({ img: "a.svg", book_id: "7", type: 1, url: "u", title: "春日书单" })).toEqual(new Banner("a.svg", "7", 1, "u", "春日书单"));
+    expect(Banner.fromMap({ img: "a.svg", book_id: "7", type: 1, url: "u", title: "春日书单" })).toEqual(
+      new Banner("a.svg", "7", 1, "u", "春日书单"),
+    );
     expect(News.fromMap({ title: "t" })).toEqual(new News("t", ""));
   });
 });

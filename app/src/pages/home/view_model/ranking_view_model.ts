@@ -31,7 +31,8 @@ export class RankingViewModel extends BaseViewModel {
     this.notifyListeners();
     if (this.lists[index].length > 0 || this.pending.has(index)) return;
     this.pending.add(index);
-    this.services.request(rankingTabs[index].request(this.isBoy))
+    this.services
+      .request(rankingTabs[index].request(this.isBoy))
       .then((data) => {
         const books = parseArray(data, (element) => BookInfo.fromMap(element));
         this.state = NetState.CONTENT;

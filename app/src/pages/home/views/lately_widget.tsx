@@ -29,8 +29,8 @@ export function LatelyWidget(): ReactElement {
         : failed
           ? ToastUtils.failWidget(refresh)
           : model.books.length === 0
-          ? ToastUtils.nullWidget()
-          : model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)}
+            ? ToastUtils.nullWidget()
+            : model.books.map((book, i) => <BookListItem key={`${book.id}-${i}`} book={book} />)}
     </RefreshWidget>
   );
 }

@@ -113,7 +113,11 @@ export function BuyInBulkPage({ viewModel }: { viewModel: NovelViewModel }) {
                   <span style={styles.bought}>已购买</span>
                 ) : (
                   <img
-                    src={assetUrl(state.isSelected(chapter) ? "assets/images/login_icon_choice_sel.png" : "assets/images/login_icon_choice_nor.png")}
+                    src={assetUrl(
+                      state.isSelected(chapter)
+                        ? "assets/images/login_icon_choice_sel.png"
+                        : "assets/images/login_icon_choice_nor.png",
+                    )}
                     width={15}
                     height={15}
                     alt=""
@@ -152,7 +156,15 @@ const styles = {
     fontFamily: "inherit",
     cursor: "pointer",
   },
-  name: { flex: 1, color: "#000000", fontSize: 14, fontWeight: 400, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+  name: {
+    flex: 1,
+    color: "#000000",
+    fontSize: 14,
+    fontWeight: 400,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
   bought: { color: "#999999", fontSize: 12 },
   bottomBar: {
     display: "flex",
@@ -160,7 +172,17 @@ const styles = {
     justifyContent: "center",
     padding: "5px 20px calc(5px + env(safe-area-inset-bottom, 0px))",
   },
-  selectAll: { width: 56, flex: "none", padding: 0, border: "none", background: "transparent", color: "#000000", fontSize: 14, fontFamily: "inherit", cursor: "pointer" },
+  selectAll: {
+    width: 56,
+    flex: "none",
+    padding: 0,
+    border: "none",
+    background: "transparent",
+    color: "#000000",
+    fontSize: 14,
+    fontFamily: "inherit",
+    cursor: "pointer",
+  },
   buy: {
     flex: 1,
     marginLeft: 20,

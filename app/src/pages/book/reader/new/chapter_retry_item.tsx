@@ -10,7 +10,15 @@ import { ReaderPageHeader, readerPillStyle } from "./reader_page_header";
  * so and offers a retry, in place of the chapter, so reading on never skips its text. The
  * chapter also loads by itself when the network comes back.
  */
-export function ChapterRetryItem({ viewModel, entry, onClose }: { viewModel: NovelViewModel; entry: Chapter; onClose: () => void }) {
+export function ChapterRetryItem({
+  viewModel,
+  entry,
+  onClose,
+}: {
+  viewModel: NovelViewModel;
+  entry: Chapter;
+  onClose: () => void;
+}) {
   const style = viewModel.style;
   const accent = cssColor(style.accentColor);
   return (

@@ -45,7 +45,9 @@ export function CoverItem({ viewModel }: { viewModel: NovelViewModel }) {
           ) : (
             <div style={{ ...textCss(style.coverInfoStyle), marginTop: 5 }}>{book.author}</div>
           )}
-          <div style={{ ...textCss(style.coverInfoStyle), marginTop: 15 }}>{`${book.sortName} · ${book.fullflagName} · ${book.allvisitText}`}</div>
+          <div
+            style={{ ...textCss(style.coverInfoStyle), marginTop: 15 }}
+          >{`${book.sortName} · ${book.fullflagName} · ${book.allvisitText}`}</div>
         </div>
         <div style={styles.lower}>
           <div style={{ ...styles.panel, background: cssColor(style.introBackgroundColor) }}>
@@ -65,11 +67,41 @@ const LINK_SLACK = 13;
 const styles = {
   cover: { position: "relative", width: "100%", height: "100%", overflow: "hidden" },
   column: { position: "absolute", inset: 0, display: "flex", flexDirection: "column" },
-  upper: { flex: "none", padding: "70px 46px 20px", display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" },
-  block: { display: "flex", flexDirection: "column", alignItems: "center", border: "none", background: "transparent", padding: 0, fontFamily: "inherit" },
-  link: { border: "none", background: "transparent", padding: 0, fontFamily: "inherit", cursor: "pointer", minHeight: 44, minWidth: 44 },
+  upper: {
+    flex: "none",
+    padding: "70px 46px 20px",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    textAlign: "center",
+  },
+  block: {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    border: "none",
+    background: "transparent",
+    padding: 0,
+    fontFamily: "inherit",
+  },
+  link: {
+    border: "none",
+    background: "transparent",
+    padding: 0,
+    fontFamily: "inherit",
+    cursor: "pointer",
+    minHeight: 44,
+    minWidth: 44,
+  },
   lower: { position: "relative", flex: 1, minHeight: 0 },
   // The panel spans the width under the frame; the open frame above redraws the lines on it.
-  panel: { position: "absolute", inset: 0, padding: "10px 46px 55px", display: "flex", flexDirection: "column", boxSizing: "border-box" },
+  panel: {
+    position: "absolute",
+    inset: 0,
+    padding: "10px 46px 55px",
+    display: "flex",
+    flexDirection: "column",
+    boxSizing: "border-box",
+  },
   intro: { marginTop: 10, flex: 1, minHeight: 0, overflow: "hidden", lineHeight: 1.6, whiteSpace: "pre-wrap" },
 } satisfies Record<string, CSSProperties>;

@@ -6,7 +6,7 @@ type Segment = { cmd: string; x: number; y: number; sweep?: number };
 function segments(d: string): Segment[][] {
   const tokens = d.split(/\s+/);
   const frames: Segment[][] = [];
-  for (let i = 0; i < tokens.length; ) {
+  for (let i = 0; i < tokens.length;) {
     const cmd = tokens[i++];
     if (cmd === "Z") continue;
     if (cmd === "M") frames.push([]);
@@ -68,6 +68,11 @@ describe("linePainterPath", () => {
       [180, 70],
     ]);
     expect(extent(inner)).toEqual({ left: 25, right: 175, top: 0, bottom: 75 });
-    expect(frames.flat().filter((s) => s.cmd === "A").every((a) => a.sweep === 1)).toBe(true);
+    expect(
+      frames
+        .flat()
+        .filter((s) => s.cmd === "A")
+        .every((a) => a.sweep === 1),
+    ).toBe(true);
   });
 });

@@ -19,12 +19,7 @@ function framePath(W: number, H: number, x: number, y: number, isOpen: boolean):
   const bottom = H - y + 20;
   // Sweep flag 1 bends every corner inwards (towards the corner point).
   const arc = (toX: number, toY: number) => `A ${R} ${R} 0 0 1 ${toX} ${toY}`;
-  const lower = [
-    `L ${left} ${bottom - R}`,
-    arc(left + R, bottom),
-    `L ${right - R} ${bottom}`,
-    arc(right, bottom - R),
-  ];
+  const lower = [`L ${left} ${bottom - R}`, arc(left + R, bottom), `L ${right - R} ${bottom}`, arc(right, bottom - R)];
   if (isOpen) return [`M ${left} 0`, ...lower, `L ${right} 0`].join(" ");
   return [`M ${left + R} ${top}`, arc(left, top + R), ...lower, `L ${right} ${top + R}`, arc(right - R, top), "Z"].join(" ");
 }
@@ -56,9 +51,18 @@ export function LinePainter({ color, isOpen = false }: { color: string; isOpen?:
 
   return (
     <svg ref={ref} style={fill} aria-hidden="true">
-      {size !== null && size.w > 0 && <path d={linePainterPath(size.w, size.h, isOpen)} stroke={color} strokeWidth={1} fill="none" />}
+      {size !== null && size.w > 0 && (
+        <path d={linePainterPath(size.w, size.h, isOpen)} stroke={color} strokeWidth={1} fill="none" />
+      )}
     </svg>
   );
 }
 
-const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none", overflow: "visible" };
+const fill: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  pointerEvents: "none",
+  overflow: "visible",
+};

@@ -31,7 +31,16 @@ describe("PagePainter", () => {
 
   function lines(page: TextPage, speech?: [number, number]) {
     const { container } = render(
-      <PagePainter page={page} style={style} titleStyle={titleStyle} color={0xbf353a35} selectColor={0xffe0cc9d} index={0} speechBegin={speech?.[0]} speechEnd={speech?.[1]} />,
+      <PagePainter
+        page={page}
+        style={style}
+        titleStyle={titleStyle}
+        color={0xbf353a35}
+        selectColor={0xffe0cc9d}
+        index={0}
+        speechBegin={speech?.[0]}
+        speechEnd={speech?.[1]}
+      />,
     );
     return Array.from(container.querySelectorAll<HTMLElement>(".page-line"));
   }
@@ -67,7 +76,14 @@ describe("PagePainter", () => {
 
 describe("getPageWidget", () => {
   const composition = new TextComposition(
-    { boxSize: { width: 200, height: 300 }, spacing: 6, text: "一二三四五", style: { fontSize: 20 }, title: "", titleStyle: { fontSize: 24 } },
+    {
+      boxSize: { width: 200, height: 300 },
+      spacing: 6,
+      text: "一二三四五",
+      style: { fontSize: 20 },
+      title: "",
+      titleStyle: { fontSize: 24 },
+    },
     new FixedTextMeasurer(),
   );
 
@@ -91,7 +107,10 @@ describe("getPageWidget", () => {
   });
 
   it("takes the page height when the box height is unbounded", () => {
-    const unbounded = new TextComposition({ ...composition, boxSize: { width: 200, height: Infinity }, text: "一\n二" }, new FixedTextMeasurer());
+    const unbounded = new TextComposition(
+      { ...composition, boxSize: { width: 200, height: Infinity }, text: "一\n二" },
+      new FixedTextMeasurer(),
+    );
     const { container } = render(getPageWidget(unbounded, 0, RdStyle1));
     expect((container.firstElementChild as HTMLElement).style.height).toBe(`${unbounded.pages[0].height}px`);
   });

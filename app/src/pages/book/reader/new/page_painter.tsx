@@ -29,7 +29,9 @@ export function highlightedLines(page: TextPage, speechBegin?: number, speechEnd
   return page.lines.map((line) => {
     const d = c + line.text.length;
     const marked =
-      speechBegin !== undefined && speechEnd !== undefined && ((speechBegin >= c && speechBegin <= d) || (speechEnd >= c && speechEnd <= d));
+      speechBegin !== undefined &&
+      speechEnd !== undefined &&
+      ((speechBegin >= c && speechBegin <= d) || (speechEnd >= c && speechEnd <= d));
     c = d;
     return marked;
   });

@@ -17,7 +17,8 @@ function readerBook(count: number, chapter: (i: number) => Record<string, unknow
   return book;
 }
 
-const rowNames = () => [...screen.getByRole("list", { name: "章节列表" }).querySelectorAll("button")].map((row) => row.textContent);
+const rowNames = () =>
+  [...screen.getByRole("list", { name: "章节列表" }).querySelectorAll("button")].map((row) => row.textContent);
 
 describe("ChapterListWidget", () => {
   it("counts the real chapters only and reverses the shown order, cover row last", () => {
@@ -52,7 +53,9 @@ describe("ChapterListWidget", () => {
   it("marks the current chapter, reports a tap and closes with the chapter's index", () => {
     const onSelect = vi.fn();
     const onClose = vi.fn();
-    render(<ChapterListWidget bookInfo={readerBook(5)} style={RdStyle3} currentIndex={2} onSelect={onSelect} onClose={onClose} />);
+    render(
+      <ChapterListWidget bookInfo={readerBook(5)} style={RdStyle3} currentIndex={2} onSelect={onSelect} onClose={onClose} />,
+    );
     expect(screen.getByRole("button", { current: true }).textContent).toBe("第3章");
     fireEvent.click(screen.getByRole("button", { name: "第5章" }));
     expect(onSelect).toHaveBeenCalledWith(4);

@@ -34,7 +34,15 @@ export interface ChapterListWidgetProps {
 }
 
 /** A book's chapters under a small book header, with locks, the current mark and the order toggle. */
-export function ChapterListWidget({ bookInfo, style, padding = {}, isListen = false, currentIndex, onSelect, onClose }: ChapterListWidgetProps) {
+export function ChapterListWidget({
+  bookInfo,
+  style,
+  padding = {},
+  isListen = false,
+  currentIndex,
+  onSelect,
+  onClose,
+}: ChapterListWidgetProps) {
   const [isAscending, setAscending] = useState(true);
   const [chapters, setChapters] = useState<readonly Chapter[]>(() => bookInfo.chapters ?? []);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -117,12 +125,28 @@ export function ChapterListWidget({ bookInfo, style, padding = {}, isListen = fa
   );
 }
 
-function ChapterRow({ chapter, style, isCurrent, isListen, onTap }: { chapter: Chapter; style: ReaderStyle; isCurrent: boolean; isListen: boolean; onTap: () => void }) {
+function ChapterRow({
+  chapter,
+  style,
+  isCurrent,
+  isListen,
+  onTap,
+}: {
+  chapter: Chapter;
+  style: ReaderStyle;
+  isCurrent: boolean;
+  isListen: boolean;
+  onTap: () => void;
+}) {
   const isLocked = !chapter.isBuy && chapter.price > 0;
   return (
     <button type="button" style={styles.row} onClick={onTap} aria-current={isCurrent ? "true" : undefined}>
-      {isListen && isCurrent && <img src={assetUrl("assets/images/player_icon_playSign.png")} width={16} height={16} alt="" style={{ marginRight: 10 }} />}
-      <span style={{ ...textCss(isCurrent ? style.menuText1 : style.menuText2), ...styles.ellipsis, flex: 1 }}>{chapter.name}</span>
+      {isListen && isCurrent && (
+        <img src={assetUrl("assets/images/player_icon_playSign.png")} width={16} height={16} alt="" style={{ marginRight: 10 }} />
+      )}
+      <span style={{ ...textCss(isCurrent ? style.menuText1 : style.menuText2), ...styles.ellipsis, flex: 1 }}>
+        {chapter.name}
+      </span>
       {isLocked && <img src={assetUrl("assets/images/reader_icon_lock_black.png")} width={16} height={16} alt="未购买" />}
       {isListen && isCurrent && <span style={styles.playing}>正在播放</span>}
     </button>
@@ -131,11 +155,27 @@ function ChapterRow({ chapter, style, isCurrent, isListen, onTap }: { chapter: C
 
 const styles = {
   root: { display: "flex", flexDirection: "column", height: "100%", boxSizing: "border-box" },
-  header: { height: 134, flex: "none", boxSizing: "border-box", padding: "20px 20px 0", display: "flex", flexDirection: "column" },
+  header: {
+    height: 134,
+    flex: "none",
+    boxSizing: "border-box",
+    padding: "20px 20px 0",
+    display: "flex",
+    flexDirection: "column",
+  },
   book: { flex: 1, minHeight: 0, display: "flex", alignItems: "stretch" },
   bookText: { marginLeft: 5, minWidth: 0, display: "flex", flexDirection: "column" },
   countRow: { marginTop: 7, height: 40, flex: "none", display: "flex", alignItems: "center", justifyContent: "space-between" },
-  order: { display: "flex", alignItems: "center", height: 40, padding: 0, border: "none", background: "transparent", fontFamily: "inherit", cursor: "pointer" },
+  order: {
+    display: "flex",
+    alignItems: "center",
+    height: 40,
+    padding: 0,
+    border: "none",
+    background: "transparent",
+    fontFamily: "inherit",
+    cursor: "pointer",
+  },
   rows: { flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" },
   // Long books have thousands of rows: let the browser skip laying out the ones off screen.
   item: { contentVisibility: "auto", containIntrinsicSize: "auto 46px" },
