@@ -1,4 +1,5 @@
 import { FakeColorScheme, MediaColorScheme, setColorScheme } from "../../../../platform/color_scheme";
+import { FakeScreenBrightness, setScreenBrightness } from "../../../../platform/screen_brightness";
 import { freshUserStore } from "../../../../test/fresh_user_store";
 import { User } from "../../../../utils/shared_pre";
 import type { NovelViewModel } from "../new/novel_view_model";
@@ -18,6 +19,7 @@ beforeEach(async () => {
 });
 
 afterAll(() => setColorScheme(new MediaColorScheme()));
+afterEach(() => setScreenBrightness(null));
 
 describe("ReaderDisplay", () => {
   it("follows the system's dark mode while switched on, live, back to the last day style, and stops with the screen", async () => {
@@ -64,5 +66,26 @@ describe("ReaderDisplay", () => {
     expect(User.readerBrightness).toBe(0.3);
     display.setBrightness(2);
     expect(display.dimming).toBe(0);
+  });
+
+  it("on a phone sets the screen itself instead of a layer, and gives the screen back when the reader closes", async () => {
+    const screen = new FakeScreenBrightness();
+    setScreenBrightness(screen);
+    await User.setReaderBrightness(0.6);
+    const display = new ReaderDisplay(fakeModel(2) as unknown as NovelViewModel);
+    expect(screen.level).toBe(0.6);
+    expect(display.dimming).toBe(0);
+    display.setBrightness(0.4);
+    expect(screen.level).toBe(0.4);
+    expect(display.dimming).toBe(0);
+    display.dispose();
+    expect(screen.level).toBeUndefined();
+  });
+
+  it("in a browser dims the page by what is missing from full brightness", () => {
+    setScreenBrightness(new FakeScreenBrightness(false));
+    const display = new ReaderDisplay(fakeModel(2) as unknown as NovelViewModel);
+    display.setBrightness(0.4);
+    expect(display.dimming).toBeCloseTo(0.6);
   });
 });

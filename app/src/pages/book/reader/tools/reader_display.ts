@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../../../base/provider/change_notifier";
 import { colorScheme } from "../../../../platform/color_scheme";
+import { screenBrightness } from "../../../../platform/screen_brightness";
 import { User } from "../../../../utils/shared_pre";
 import type { NovelViewModel } from "../new/novel_view_model";
 
@@ -8,8 +9,9 @@ const NIGHT = 3;
 export const MIN_BRIGHTNESS = 0.3;
 
 /**
- * The reader's brightness (a dark layer over the page) and night mode following the
- * system's dark mode, live: a switch of the system while the reader is open switches it.
+ * The reader's brightness (the screen's own on phones, a dark layer over the page in a
+ * browser) and night mode following the system's dark mode, live: a switch of the system
+ * while the reader is open switches it.
  */
 export class ReaderDisplay extends ChangeNotifier {
   brightness = Math.min(1, Math.max(MIN_BRIGHTNESS, User.readerBrightness));
@@ -20,17 +22,19 @@ export class ReaderDisplay extends ChangeNotifier {
     super();
     this._stop = colorScheme().onChange(() => this._follow());
     this._follow();
+    screenBrightness().set(this.brightness);
   }
 
-  /** How dark the layer over the page is: 0 at full brightness. */
+  /** How dark the layer over the page is: 0 at full brightness, and always where the screen itself is dimmed. */
   get dimming(): number {
-    return 1 - this.brightness;
+    return screenBrightness().native ? 0 : 1 - this.brightness;
   }
 
   setBrightness(value: number): void {
     const next = Math.min(1, Math.max(MIN_BRIGHTNESS, value));
     if (next === this.brightness) return;
     this.brightness = next;
+    screenBrightness().set(next);
     this.notifyListeners();
     void User.setReaderBrightness(next);
   }
@@ -60,6 +64,7 @@ export class ReaderDisplay extends ChangeNotifier {
 
   override dispose(): void {
     this._stop();
+    screenBrightness().restore();
     super.dispose();
   }
 }
