@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { Routes } from "../../utils/router";
+import { ToastUtils } from "../../utils/toast";
 import { openScreen } from "./open_screen";
 
 afterEach(() => vi.restoreAllMocks());
@@ -24,10 +25,12 @@ describe("openScreen", () => {
     expect(push).toHaveBeenCalledTimes(2);
   });
 
-  it("a screen whose code failed to load can be asked for again", async () => {
+  it("a screen whose code failed to load says so and can be asked for again", async () => {
     const push = vi.spyOn(Routes, "pushPage").mockResolvedValue(undefined);
+    const toast = vi.spyOn(ToastUtils, "show").mockImplementation(() => undefined);
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
     await openScreen(() => Promise.reject(new Error("offline")), {});
+    expect(toast).toHaveBeenCalledWith("页面加载失败，请检查网络");
     await openScreen(() => Promise.resolve(Screen), {});
     expect(push).toHaveBeenCalledOnce();
   });
