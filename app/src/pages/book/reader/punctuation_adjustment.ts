@@ -34,12 +34,15 @@ function grown<T extends Int32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(
  * mark follows; otherwise an opening mark after an opening mark gives up its left half. Any
  * mark could give up the rest of its empty half to keep a line, but for an opening mark
  * right after the paragraph's indent, which keeps its place (the indent stays two ems).
- * The buffers are reused from paragraph to paragraph.
+ * The buffers are reused from paragraph to paragraph; the marks before each position are
+ * counted once, as lines ask for them many times.
  */
 export class ParagraphMarks {
   count = 0;
   /** Positions of the marks, ascending. */
   at = new Int32Array(64);
+  /** The number of marks before each position (from 0 to the paragraph's length). */
+  countBefore = new Int32Array(65);
   /** What each mark gives up in a row of marks. */
   trim = new Float64Array(64);
   /** What each mark could give up at most (half its advance; 0 right after the indent). */
@@ -55,13 +58,18 @@ export class ParagraphMarks {
     while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
     // Room for a paragraph of marks only, so one pass finds them.
     this.at = grown(this.at, n, (size) => new Int32Array(size));
+    this.countBefore = grown(this.countBefore, n + 1, (size) => new Int32Array(size));
     this.trim = grown(this.trim, n, (size) => new Float64Array(size));
     this.half = grown(this.half, n, (size) => new Float64Array(size));
     this.trimBefore = grown(this.trimBefore, n + 1, (size) => new Float64Array(size));
     this.spareBefore = grown(this.spareBefore, n + 1, (size) => new Float64Array(size));
-    const { at, trim, half, trimBefore, spareBefore } = this;
+    const { at, countBefore, trim, half, trimBefore, spareBefore } = this;
     let count = 0;
-    for (let i = 0; i < n; i++) if (kinds[text.charCodeAt(i)] !== 0) at[count++] = i;
+    for (let i = 0; i < n; i++) {
+      countBefore[i] = count;
+      if (kinds[text.charCodeAt(i)] !== 0) at[count++] = i;
+    }
+    countBefore[n] = count;
     let j: number;
     trimBefore[0] = 0;
     spareBefore[0] = 0;
@@ -79,17 +87,9 @@ export class ParagraphMarks {
     this.count = count;
   }
 
-  /** The number of marks before `position`. */
+  /** The number of marks before `position` (from 0 to the paragraph's length). */
   before(position: number): number {
-    const at = this.at;
-    let lo = 0;
-    let hi = this.count;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (at[mid] < position) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return this.countBefore[position];
   }
 
   /** The index of the mark at `position`, or -1. */
