@@ -1,35 +1,27 @@
 import type { Page } from "playwright-core";
 import { screenshot, type PhonePage } from "../harness";
 import { bodiesTo, pagesSettled, preference, useJourney } from "../journey";
+import {
+  activeIndex,
+  activeSlide,
+  type BookJson,
+  type ChapterJson,
+  drag,
+  editorsTextBooks,
+  homeShelf,
+  menuBar,
+  pageText,
+  reader,
+  swipeNext,
+  title,
+} from "../reader_journey";
 
 const { api, newAccount, openPhone } = useJourney();
-
-interface ChapterJson {
-  id: string;
-  name: string;
-  price: number;
-}
-
-interface BookJson {
-  id: string;
-  name: string;
-  article_type: number;
-  allchapter: number;
-  chapter: ChapterJson[];
-}
-
-/** The text books of the home screen's editors' shelf, with their chapter lists. */
-async function editorsTextBooks(): Promise<BookJson[]> {
-  const shelf = await api<BookJson[]>("/api/editor/index", {});
-  return Promise.all(shelf.filter((b) => b.article_type !== 2).map((b) => api<BookJson>("/api/book/info", { id: b.id })));
-}
 
 interface ReaderPhone extends PhonePage {
   /** Console errors and uncaught errors since the app's start (the page has no favicon: not counted). */
   errors: string[];
 }
-
-const homeShelf = (page: Page) => page.getByRole("tabpanel", { name: "精选" });
 
 /** The app with the agreement already seen, and logged in when a token is given. */
 async function openApp(token?: string): Promise<ReaderPhone> {
@@ -54,28 +46,7 @@ async function openReader(page: Page, book: BookJson): Promise<void> {
   await pagesSettled(page);
 }
 
-const reader = (page: Page) => page.getByTestId("reader-page");
-const activeSlide = (page: Page) => reader(page).locator(".swiper-slide-active");
-const menuBar = (page: Page) => page.getByRole("navigation", { name: "阅读菜单" });
 const counter = (page: Page) => activeSlide(page).locator(".reader-page-counter").textContent({ timeout: 5000 });
-const activeIndex = (page: Page) => activeSlide(page).getAttribute("data-swiper-slide-index");
-
-/** A finger-like drag across the page at height y, from x `from` to x `to`. */
-async function drag(page: Page, from: number, to: number, y = 380): Promise<void> {
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from * 2 + to) / 3, y + 2, { steps: 4 });
-  await page.mouse.move(to, y + 5, { steps: 6 });
-  await page.mouse.up();
-}
-
-/** Right to left: the next page. */
-async function swipeNext(page: Page): Promise<void> {
-  const before = await activeIndex(page);
-  await drag(page, 320, 60);
-  await expect.poll(() => activeIndex(page)).not.toBe(before);
-  await page.waitForTimeout(350);
-}
 
 /** A tap in the middle third, below the top band: opens the menu while it is hidden. */
 const tapMiddle = (page: Page) => page.touchscreen.tap(187, 400);
@@ -85,9 +56,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: "设置" }).click();
   await page.getByRole("group", { name: "设置" }).waitFor();
 }
-
-const pageText = async (page: Page) => (await activeSlide(page).locator(".page-line").allTextContents()).join("");
-const title = (page: Page) => activeSlide(page).locator(".reader-item-header").textContent();
 
 /** Chooses a chapter in the chapter list of the menu's 目录. */
 async function jumpToChapter(page: Page, name: string): Promise<void> {
@@ -100,7 +68,7 @@ async function jumpToChapter(page: Page, name: string): Promise<void> {
 
 describe("reader", () => {
   it("a new book opens on the cover under the menu; a tap only hides it; the place survives closing and a reload", async () => {
-    const [book] = await editorsTextBooks();
+    const [book] = await editorsTextBooks(api);
     const { chapter } = book;
     const phone = await openApp();
     const { page } = phone;
@@ -154,7 +122,7 @@ describe("reader", () => {
   });
 
   it("the font size stops at 14 and 30 and re-lays out the pages in place", async () => {
-    const book = (await editorsTextBooks())[1];
+    const book = (await editorsTextBooks(api))[1];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
@@ -195,7 +163,7 @@ describe("reader", () => {
   });
 
   it("night mode and the backgrounds only repaint: with three chapters loaded nothing is composed and the page stays", async () => {
-    const book = (await editorsTextBooks())[3];
+    const book = (await editorsTextBooks(api))[3];
     const { chapter } = book;
     const phone = await openApp();
     const { page } = phone;
@@ -241,7 +209,7 @@ describe("reader", () => {
 
   it("a locked chapter shows 试读结束 and its price; buying it turns the purchase page into the chapter in place", async () => {
     const token = await newAccount("13800138111");
-    const book = (await editorsTextBooks())[2];
+    const book = (await editorsTextBooks(api))[2];
     const { chapter } = book;
     const locked = chapter.find((c) => c.price > 0)!;
     const phone = await openApp(token);
@@ -294,7 +262,7 @@ describe("reader", () => {
   });
   it("with 自动购买下一章节 ticked, the locked chapter already loaded after the one bought becomes the next one bought", async () => {
     const token = await newAccount("13800138112");
-    const book = (await editorsTextBooks())[1];
+    const book = (await editorsTextBooks(api))[1];
     const { chapter } = book;
     const first = chapter.findIndex((c) => c.price > 0);
     const [locked, next] = [chapter[first], chapter[first + 1]];
@@ -335,7 +303,7 @@ describe("reader", () => {
   });
 
   it("keeps the page a turn was heading to when the app is reloaded during the turn", async () => {
-    const book = (await editorsTextBooks())[4];
+    const book = (await editorsTextBooks(api))[4];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
@@ -356,7 +324,7 @@ describe("reader", () => {
   });
 
   it("a chapter that cannot be loaded shows one page with a retry in its place; it loads on retry and when the network is back", async () => {
-    const book = (await editorsTextBooks())[5];
+    const book = (await editorsTextBooks(api))[5];
     const { chapter } = book;
     const phone = await openApp();
     const { page, context } = phone;
@@ -399,7 +367,7 @@ describe("reader", () => {
   });
 
   it("a tap on the menu just after it appears stays in the menu; the cover's block is a button", async () => {
-    const book = (await editorsTextBooks())[0];
+    const book = (await editorsTextBooks(api))[0];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);

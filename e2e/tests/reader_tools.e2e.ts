@@ -1,49 +1,20 @@
 import type { Page } from "playwright-core";
 import { screenshot, type PhonePage } from "../harness";
-import { pagesSettled, useJourney } from "../journey";
+import { pagesSettled, recordToasts, toasts, useJourney } from "../journey";
+import {
+  activeSlide,
+  type BookJson,
+  editorsTextBooks,
+  homeShelf,
+  menuBar,
+  pageText,
+  reader,
+  swipeNext,
+  title,
+} from "../reader_journey";
 
 const { api, openPhone } = useJourney();
 
-interface ChapterJson {
-  id: string;
-  name: string;
-  price: number;
-}
-
-interface BookJson {
-  id: string;
-  name: string;
-  article_type: number;
-  chapter: ChapterJson[];
-}
-
-/** The text books of the home screen's editors' shelf, with their chapter lists. */
-async function editorsTextBooks(): Promise<BookJson[]> {
-  const shelf = await api<BookJson[]>("/api/editor/index", {});
-  return Promise.all(shelf.filter((b) => b.article_type !== 2).map((b) => api<BookJson>("/api/book/info", { id: b.id })));
-}
-
-/** Runs in the page: keeps the text of every toast shown in `window.toasts`. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { toasts: string[] }).toasts = seen;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.tagName === "ION-TOAST")
-          seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ""));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-const homeShelf = (page: Page) => page.getByRole("tabpanel", { name: "精选" });
-const reader = (page: Page) => page.getByTestId("reader-page");
-const activeSlide = (page: Page) => reader(page).locator(".swiper-slide-active");
-const menuBar = (page: Page) => page.getByRole("navigation", { name: "阅读菜单" });
-const title = (page: Page) => activeSlide(page).locator(".reader-item-header").textContent({ timeout: 5000 });
-const pageText = async (page: Page) => (await activeSlide(page).locator(".page-line").allTextContents()).join("");
 /** A tap in the middle third high on the screen: clear of the settings panel and of a purchase page's buttons. */
 const tapMiddle = (page: Page) => page.touchscreen.tap(187, 160);
 
@@ -64,17 +35,6 @@ async function openReader(page: Page, book: BookJson): Promise<void> {
 async function showMenu(page: Page): Promise<void> {
   if (!(await menuBar(page).isVisible())) await tapMiddle(page);
   await menuBar(page).waitFor();
-}
-
-async function swipeNext(page: Page): Promise<void> {
-  const before = await activeSlide(page).getAttribute("data-swiper-slide-index");
-  await page.mouse.move(320, 380);
-  await page.mouse.down();
-  await page.mouse.move(200, 382, { steps: 4 });
-  await page.mouse.move(60, 385, { steps: 6 });
-  await page.mouse.up();
-  await expect.poll(() => activeSlide(page).getAttribute("data-swiper-slide-index")).not.toBe(before);
-  await page.waitForTimeout(350);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -107,7 +67,7 @@ async function slowDragUp(page: Page, share: number): Promise<void> {
 
 describe("reader tools", () => {
   it("reopening a book shows its saved page at once, never the cover; in 上下 a slow drag of a quarter turns the page", async () => {
-    const book = (await editorsTextBooks())[1];
+    const book = (await editorsTextBooks(api))[1];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
@@ -156,7 +116,7 @@ describe("reader tools", () => {
   });
 
   it("the chapter slider jumps to the chosen chapter, 下一章 at the last chapter and 上一章 on the cover toast, the footer shows the book's progress", async () => {
-    const [book] = await editorsTextBooks();
+    const [book] = await editorsTextBooks(api);
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
@@ -207,7 +167,7 @@ describe("reader tools", () => {
   });
 
   it("a bookmark made at size 22 opens the same text at size 30, from the drawer's 书签 tab", async () => {
-    const book = (await editorsTextBooks())[1];
+    const book = (await editorsTextBooks(api))[1];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
@@ -254,7 +214,7 @@ describe("reader tools", () => {
   });
 
   it("a search finds a passage in a chapter not read yet and opens its page with the passage marked", async () => {
-    const book = (await editorsTextBooks())[2];
+    const book = (await editorsTextBooks(api))[2];
     const target = book.chapter[3];
     const text = (await api<{ content: string }>("/api/book/chapter", { book_id: book.id, chapter_id: target.id })).content;
     const paragraph = text
@@ -289,7 +249,7 @@ describe("reader tools", () => {
   });
 
   it("行距 and 边距 steps re-lay out keeping the text on screen", async () => {
-    const book = (await editorsTextBooks())[1];
+    const book = (await editorsTextBooks(api))[1];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
@@ -327,7 +287,7 @@ describe("reader tools", () => {
   });
 
   it("跟随系统 makes night mode follow the system's dark mode as it changes; the brightness slider dims the page", async () => {
-    const book = (await editorsTextBooks())[0];
+    const book = (await editorsTextBooks(api))[0];
     const phone = await openApp();
     const { page } = phone;
     await openReader(page, book);
