@@ -34,8 +34,8 @@ describe("app shell", () => {
     const phone = await newPhonePage(journey.browser, journey.backend.url);
     const { page } = phone;
     const bar = page.getByRole("navigation");
-    for (const label of ["首页", "分类", "书架", "我的"])
-      await expect(bar.getByRole("button", { name: label }).isVisible()).resolves.toBe(true);
+    // The first frame waits for the preference store (a few ms), so the bar is waited for, not sampled.
+    for (const label of ["首页", "分类", "书架", "我的"]) await bar.getByRole("button", { name: label }).waitFor();
 
     await agreement(page).waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
