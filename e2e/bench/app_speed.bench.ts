@@ -224,6 +224,9 @@ function report(name: string, figures: AppFigures): string {
   );
 }
 
+/** `APP_SPEED_PARTS=first` or `=reader` runs one half of the bench; both run by default. */
+const parts = (process.env.APP_SPEED_PARTS ?? "first,reader").split(",");
+
 export async function runAppSpeedBench(baseDir = process.env.APP_SPEED_BASE_DIR): Promise<void> {
   const current = process.env.E2E_STATIC_DIR ?? join(repoRoot, "app", "dist");
   const dirs = [{ name: "this build", dir: current }];
@@ -234,7 +237,7 @@ export async function runAppSpeedBench(baseDir = process.env.APP_SPEED_BASE_DIR)
     for (const { name, dir } of dirs) builds.push({ name, backend: await startBackend({ STATIC_DIR: dir }) });
     const figures = new Map<Build, AppFigures>(builds.map((build) => [build, { firstPaint: [], coversPainted: [] }]));
     // Runs alternate between the builds, so a busy moment of the machine falls on both.
-    for (let run = 0; run < FIRST_SCREEN_RUNS; run++) {
+    for (let run = 0; parts.includes("first") && run < FIRST_SCREEN_RUNS; run++) {
       for (const build of builds) {
         const { firstPaint, coversPainted } = await firstScreen(browser, build);
         figures.get(build)!.firstPaint.push(firstPaint);
@@ -242,7 +245,7 @@ export async function runAppSpeedBench(baseDir = process.env.APP_SPEED_BASE_DIR)
       }
     }
     const book = await longestShelfBook(builds[0].backend.url);
-    for (const build of builds) await reader(browser, build, book, figures.get(build)!);
+    if (parts.includes("reader")) for (const build of builds) await reader(browser, build, book, figures.get(build)!);
     console.log(
       `app speed on a slow phone (${SLOW_PHONE.cpu}× CPU, 1.6 Mbps, ${SLOW_PHONE.latency} ms) and in the reader (${book.name}, ${book.allchapter} chapters)` +
         ` (targets: first paint and covers at most half the earlier build's; idle reader under 10 frames and 0 layouts; ` +
