@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { extname, join } from "node:path";
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 import { loadEnv } from "vite";
 import { defineConfig, type Plugin } from "vitest/config";
 import react from "@vitejs/plugin-react";
@@ -22,6 +25,55 @@ function initialSizeReport(): Plugin {
       for (const [name, chunk] of chunks) if (chunk.isEntry) visit(name);
       const bytes = [...seen].reduce((sum, name) => sum + Buffer.byteLength(chunks.get(name)!.code), 0);
       console.log(`initial JavaScript: ${(bytes / 1024).toFixed(1)} kB in ${seen.size} chunk(s)`);
+    },
+  };
+}
+
+/** Text files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set([".js", ".mjs", ".css", ".html", ".svg", ".json", ".webmanifest", ".txt", ".xml"]);
+/** Below this a compressed answer saves less than its headers cost. */
+const COMPRESS_ABOVE_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes name.br and name.gz beside every text file of the build (the server sends them as
+ * they are), at the highest settings: they are made once here, not for every answer. Runs
+ * after everything else, so the service worker files are compressed too.
+ */
+function precompressed(): Plugin {
+  let outDir = "";
+  return {
+    name: "precompressed",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.has(extname(file))) continue;
+          const text = readFileSync(file);
+          if (text.length <= COMPRESS_ABOVE_BYTES) continue;
+          const brotli = brotliCompressSync(text, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: text.length,
+            },
+          });
+          const gzip = gzipSync(text, { level: zlibConstants.Z_BEST_COMPRESSION });
+          if (brotli.length < text.length) writeFileSync(`${file}.br`, brotli);
+          if (gzip.length < text.length) writeFileSync(`${file}.gz`, gzip);
+        }
+      },
     },
   };
 }
@@ -67,7 +119,7 @@ function phoneBuild(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), initialSizeReport(), offlineShell(phoneBuild(mode))],
+  plugins: [react(), initialSizeReport(), offlineShell(phoneBuild(mode)), precompressed()],
   base: "./",
   build: {
     outDir: "dist",

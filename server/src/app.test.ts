@@ -530,6 +530,7 @@ describe("compression and caching", () => {
     expect((await get("/index.html")).headers["cache-control"]).toBe("no-cache");
     expect((await get("/sw.js")).headers["cache-control"]).toBe("no-cache");
     expect((await get("/assets/index-AbCd_123.js")).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect((await get("/assets/index-AbCd_123.js", "br")).headers["cache-control"]).toBe("public, max-age=31536000, immutable");
   });
 
   it("sends a precompressed sibling as it is, and compresses other files on the way", async () => {

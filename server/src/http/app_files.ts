@@ -10,8 +10,8 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { notBuiltPage } from "../media/web_pages";
 
-/** Vite's asset names: name-<8 characters of hash>.ext under assets/. */
-const HASHED = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** Vite's asset names: name-<8 characters of hash>.ext under assets/, or their .br/.gz sibling being sent. */
+const HASHED = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
