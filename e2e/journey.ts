@@ -57,8 +57,9 @@ export interface Journey {
   /** A fresh account logged in through the SMS operations (the test backend's code is 123456); its token. */
   newAccount(mobile?: string): Promise<string>;
   /**
-   * A phone page of the app with these preferences stored besides the agreement already seen, reloaded
-   * so the app starts from them. `prepare` runs on the page first, before the storage is written.
+   * A phone page of the app with these preferences stored besides the agreement already seen,
+   * started from them. `prepare` runs on the page first, before the storage is written and the
+   * app is opened.
    */
   openPhone(preferences?: Preference[], prepare?: (phone: PhonePage) => unknown): Promise<PhonePage>;
   preference: typeof preference;
@@ -107,14 +108,21 @@ export function useJourney(env: Record<string, string> = {}): Journey {
       return (await journey.api<{ token: string }>("/api/register/register", { mobile, code: "123456" })).token;
     },
     async openPhone(preferences = [], prepare) {
-      const phone = await newPhonePage(journey.browser, journey.backend.url);
+      // The storage is written from an empty page of the app's origin, so the app starts once,
+      // from these preferences: a first start left running would race the writes and add its
+      // own requests to the record.
+      const phone = await newPhonePage(journey.browser, "about:blank");
+      const blank = `${journey.backend.url}/__blank`;
+      await phone.context.route(blank, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
+      await phone.page.goto(blank);
+      await phone.context.unroute(blank);
       await prepare?.(phone);
       const stored = [preference("isFirst", "bool", false), ...preferences];
       await phone.page.evaluate((items) => {
         localStorage.clear();
         for (const [key, value] of items) localStorage.setItem(key, value);
       }, stored);
-      await phone.page.reload();
+      await phone.page.goto(journey.backend.url);
       return phone;
     },
     preference,

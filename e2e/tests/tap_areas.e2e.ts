@@ -27,9 +27,10 @@ function tapArea(control: Locator): Promise<{ hits: boolean[]; size: [number, nu
   });
 }
 
+/** Polled: a page sliding in has its controls elsewhere until it stops, however busy the machine. */
 async function expectTapArea(control: Locator, size: [number, number]): Promise<void> {
   await control.waitFor();
-  await expect(tapArea(control)).resolves.toEqual({ hits: [true, true, true, true], size });
+  await expect.poll(() => tapArea(control)).toEqual({ hits: [true, true, true, true], size });
 }
 
 const settled = (page: Page) => page.waitForTimeout(450);
