@@ -78,6 +78,40 @@ function precompressed(): Plugin {
   };
 }
 
+/** The first screen's markup in index.html, between these comments. */
+const FIRST_FRAME = /<!-- first-frame -->[\s\S]*?<!-- \/first-frame -->\s*/;
+const EARLY_LISTS = /<script data-early-lists>[\s\S]*?<\/script>\s*/;
+const ENTRY_STYLESHEET = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/;
+
+/**
+ * index.html draws the home screen before the app's script has run. The build puts the
+ * first chunk's style rules into the page, so that frame draws with the app's own rules and
+ * without waiting for a stylesheet (a sheet whose url() would resolve elsewhere stays a file).
+ * The early list requests go to the page's origin, which is the backend only when no
+ * VITE_BASE_URL is given (never in a phone build). The development server styles the app
+ * from its script, so it serves no frame.
+ */
+function firstScreenHtml(mode: string): Plugin {
+  const ownOrigin = !loadEnv(mode, process.cwd(), "VITE_").VITE_BASE_URL;
+  return {
+    name: "first-screen-html",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (!ownOrigin) html = html.replace(EARLY_LISTS, "");
+        if (!context.bundle) return html.replace(FIRST_FRAME, "");
+        const link = ENTRY_STYLESHEET.exec(html);
+        const sheet = link && context.bundle[link[1]];
+        if (!link || sheet?.type !== "asset") return html;
+        const css = String(sheet.source);
+        if (/url\((?!\s*["']?data:)/.test(css) || css.includes("</style")) return html;
+        delete context.bundle[link[1]];
+        return html.replace(link[0], () => `<style>${css}</style>`);
+      },
+    },
+  };
+}
+
 /**
  * The offline app shell of the browser build: a service worker that precaches the built app
  * and its own pictures. Backend answers (/api/) are never cached by it; the reader keeps
@@ -119,7 +153,7 @@ function phoneBuild(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), initialSizeReport(), offlineShell(phoneBuild(mode)), precompressed()],
+  plugins: [react(), initialSizeReport(), offlineShell(phoneBuild(mode)), firstScreenHtml(mode), precompressed()],
   base: "./",
   build: {
     outDir: "dist",

@@ -8,7 +8,10 @@ import "@ionic/react/css/typography.css";
 import "./theme.css";
 import { MyApp } from "./my_app";
 import { registerOfflineShell } from "./platform/offline_shell";
+import { User } from "./utils/shared_pre";
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MyApp />);
+// The app's first build is the home screen when the preference store is already loaded (it
+// always loads, empty when it cannot be read): no empty first commit before it.
+if (root) void User.sharedPreferences().then(() => createRoot(root).render(<MyApp />));
 registerOfflineShell();

@@ -19,13 +19,19 @@ describe("MyApp", () => {
   it.each([
     ["loads", new MemoryPreferenceBackend()],
     ["fails to load", new BrokenStore()],
-  ])("builds the root and prepares one-tap login once the preference store %s", async (_, store) => {
-    vi.mocked(LoginController.instance.initSdk).mockClear();
-    User.preferences = null;
-    setPreferenceBackend(store);
-    render(<MyApp />);
-    expect(screen.queryByText("根页面")).toBeNull();
-    expect(await screen.findByText("根页面")).toBeInTheDocument();
-    await waitFor(() => expect(LoginController.instance.initSdk).toHaveBeenCalledTimes(1));
-  });
+  ])(
+    "builds the root, then takes away the page's first frame, and prepares one-tap login once the preference store %s",
+    async (_, store) => {
+      vi.mocked(LoginController.instance.initSdk).mockClear();
+      User.preferences = null;
+      setPreferenceBackend(store);
+      const frame = document.body.appendChild(Object.assign(document.createElement("div"), { id: "first-frame" }));
+      render(<MyApp />);
+      expect(screen.queryByText("根页面")).toBeNull();
+      expect(frame.isConnected).toBe(true);
+      expect(await screen.findByText("根页面")).toBeInTheDocument();
+      expect(frame.isConnected).toBe(false);
+      await waitFor(() => expect(LoginController.instance.initSdk).toHaveBeenCalledTimes(1));
+    },
+  );
 });

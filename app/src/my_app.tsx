@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { AppModelsProvider } from "./pages/app_models";
 import { HttpUtils } from "./base/network/http_utils";
 import { MyHomePage } from "./my_home_page";
@@ -18,6 +18,11 @@ function startUp(): void {
   void User.sharedPreferences().then(() => LoginController.instance.initSdk());
 }
 
+/** The page's own first frame (index.html) shows the home screen until the app has built it. */
+function removeFirstFrame(): void {
+  document.getElementById("first-frame")?.remove();
+}
+
 /** The application: app-wide models, the navigator with the root screen, and the toast overlay. */
 export function MyApp() {
   // Before the first screen is built, once per mount.
@@ -27,6 +32,10 @@ export function MyApp() {
   const [loaded, setLoaded] = useState(() => User.preferences !== null);
   useEffect(() => {
     if (!loaded) void User.sharedPreferences().then(() => setLoaded(true));
+  }, [loaded]);
+  // Before the browser paints the home screen's first build, so the two never show together.
+  useLayoutEffect(() => {
+    if (loaded) removeFirstFrame();
   }, [loaded]);
   return (
     <AppModelsProvider>
