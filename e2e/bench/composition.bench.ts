@@ -3,7 +3,7 @@
 //   npx tsx e2e/bench/composition.bench.ts
 import { pathToFileURL } from "node:url";
 import type { Browser } from "playwright-core";
-import type { LayoutTimes } from "../../app/src/bench/composition_api";
+import type { InspectedChapter, LayoutTimes } from "../../app/src/bench/composition_api";
 import { launchBrowser } from "../harness";
 import { buildCompositionBundle, type CompositionPage, generatedBook, openCompositionPage, PHONE_ENV } from "./composition_page";
 import { EDGE_TOLERANCE_PX, INDENT_TOLERANCE_PX, typographyOf, WIDE_SPACING_EM } from "./composition_typography";
@@ -13,8 +13,17 @@ const SIZES = [14, 22, 30];
 const FRAME_MS = 1000 / 60;
 /** Fresh pages per figure of a first layout at a new size: the browser's caches start empty in each. */
 const TRIALS = 7;
-/** Timed passes over the book per figure of steady composition; the fastest counts. */
-const ROUNDS = 3;
+/** Passes over the whole book in one timed figure of steady layout. */
+const PASSES = 3;
+/** Timed figures of each side of the steady comparison; the fastest counts. */
+const ROUNDS = 5;
+const SIDES = ["on", "off", "browser"] as const;
+type Side = (typeof SIDES)[number];
+
+interface Timed {
+  msPerPass: number;
+  result: LayoutTimes;
+}
 /** The chapters loaded around the reading position, which a font change lays out again. */
 const LOADED = 3;
 
@@ -27,11 +36,12 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
 }
 
-function describeTimes(label: string, times: LayoutTimes, chars: number): string {
-  const ms = times.perChapterMs;
+// Throughput and mean from the timed total; the spread over chapters from the last pass, timed chapter by chapter.
+function describeTimes(label: string, { msPerPass, result }: Timed, chars: number): string {
+  const ms = result.perChapterMs;
   return (
-    `  ${label.padEnd(28)} ${(chars / sum(ms)).toFixed(0).padStart(6)} chars/ms  ` +
-    `mean ${(sum(ms) / ms.length).toFixed(2)} ms  median ${percentile(ms, 0.5).toFixed(2)}  ` +
+    `  ${label.padEnd(28)} ${(chars / msPerPass).toFixed(0).padStart(6)} chars/ms  ` +
+    `mean ${(msPerPass / ms.length).toFixed(3)} ms  median ${percentile(ms, 0.5).toFixed(2)}  ` +
     `p95 ${percentile(ms, 0.95).toFixed(2)}  max ${Math.max(...ms).toFixed(2)} ms/chapter`
   );
 }
@@ -40,6 +50,28 @@ function describeFirst(ms: number[]): string {
   return `${percentile(ms, 0.5).toFixed(1).padStart(5)} / ${Math.max(...ms)
     .toFixed(1)
     .padStart(5)}`;
+}
+
+/**
+ * The composed layout of a book as one short hash, to tell at a glance that a change to the
+ * composition code left every page as it was: page offsets, line offsets and positions,
+ * letter spacing, narrowed marks and the widths the runs are drawn at.
+ */
+function layoutDigest(chapters: InspectedChapter[]): string {
+  let hash = 0x811c9dc5;
+  const add = (value: string) => {
+    for (let i = 0; i < value.length; i++) hash = Math.imul(hash ^ value.charCodeAt(i), 0x01000193);
+  };
+  for (const chapter of chapters) {
+    add(`#${chapter.originalLength}`);
+    for (const page of chapter.pages) {
+      add(`|${page.start},${page.length}`);
+      for (const line of page.lines) {
+        add(`;${line.text.length},${line.dy},${line.letterSpacing},${line.narrowed.join(" ")},${line.expectedWidth}`);
+      }
+    }
+  }
+  return (hash >>> 0).toString(16).padStart(8, "0");
 }
 
 async function inFreshPage<T>(chromium: Browser, run: (page: CompositionPage) => Promise<T>): Promise<T> {
@@ -88,33 +120,37 @@ export async function runCompositionBench(): Promise<void> {
     }
 
     // Reading on at one size: every chapter with the measurer's caches warm, with the
-    // punctuation adjustment (the reader's default) and without. The browser's layout is
-    // timed after a pass of its own, so both sides are compared warm; the best of a few
-    // rounds is kept, so one side does not pay for the machine's hiccups.
+    // punctuation adjustment (the reader's default) and without, against the browser's own
+    // layout after a pass of its own. Each figure is a total over several passes of the whole
+    // book, timed in the page; the three sides take turns round by round, so a busy spell of
+    // the machine falls on all of them, and each keeps its fastest round.
     await inFreshPage(chromium, async (page) => {
       for (const fontSize of SIZES) {
-        const best = async (run: () => Promise<LayoutTimes>): Promise<LayoutTimes> => {
-          let kept: LayoutTimes | undefined;
-          for (let round = 0; round < ROUNDS; round++) {
-            const times = await run();
-            if (kept === undefined || sum(times.perChapterMs) < sum(kept.perChapterMs)) kept = times;
-          }
-          return kept as LayoutTimes;
+        const sides: Record<Side, () => Promise<Timed>> = {
+          on: () => page.timed("timeComposition", PASSES, book, fontSize, PHONE_ENV, true),
+          off: () => page.timed("timeComposition", PASSES, book, fontSize, PHONE_ENV, false),
+          browser: () => page.timed("timeBrowserLayout", PASSES, book, fontSize, PHONE_ENV),
         };
-        await page.api("timeComposition", book, fontSize, PHONE_ENV, true);
-        await page.api("timeComposition", book, fontSize, PHONE_ENV, false);
-        await page.api("timeBrowserLayout", book, fontSize, PHONE_ENV);
-        const on = await best(() => page.api("timeComposition", book, fontSize, PHONE_ENV, true));
-        const off = await best(() => page.api("timeComposition", book, fontSize, PHONE_ENV, false));
-        const browser = await best(() => page.api("timeBrowserLayout", book, fontSize, PHONE_ENV));
-        const near5000 = on.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
-        console.log(`font size ${fontSize}: ${sum(on.units)} pages with the punctuation adjustment, ${sum(off.units)} without`);
+        const best: Partial<Record<Side, Timed>> = {};
+        for (let round = -1; round < ROUNDS; round++) {
+          for (const side of SIDES) {
+            const timed = await sides[side]();
+            const kept = best[side];
+            // Round -1 only warms up.
+            if (round >= 0 && (kept === undefined || timed.msPerPass < kept.msPerPass)) best[side] = timed;
+          }
+        }
+        const { on, off, browser } = best as Record<Side, Timed>;
+        const near5000 = on.result.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
+        console.log(
+          `font size ${fontSize}: ${sum(on.result.units)} pages with the punctuation adjustment, ${sum(off.result.units)} without`,
+        );
         console.log(describeTimes("composition, adjustment on", on, chars));
         console.log(describeTimes("composition, adjustment off", off, chars));
         console.log(describeTimes("browser layout (CSS columns)", browser, chars));
         console.log(
-          `  adjustment on / off: ${(sum(on.perChapterMs) / sum(off.perChapterMs)).toFixed(2)}× (target ≤ 1.25×); ` +
-            `browser / composition with it: ${(sum(browser.perChapterMs) / sum(on.perChapterMs)).toFixed(2)}× (target ≥ 7×)`,
+          `  adjustment on / off: ${(on.msPerPass / off.msPerPass).toFixed(2)}× (target ≤ 1.25×); ` +
+            `browser / composition with it: ${(browser.msPerPass / on.msPerPass).toFixed(2)}× (target ≥ 7×)`,
         );
         console.log(`  worst 4,500–5,500-character chapter (${near5000.length}): ${Math.max(...near5000).toFixed(2)} ms steady`);
       }
@@ -126,12 +162,13 @@ export async function runCompositionBench(): Promise<void> {
         `short: a justified line's end > ${EDGE_TOLERANCE_PX} px from the edge; narrowed: set in 1.5 em / half width):`,
     );
     console.log(
-      "  size  adjustment   lines  wide (target)  widest em  indents off     short  pairs narrowed  line-end marks narrowed",
+      "  size  adjustment   lines  wide (target)  widest em  indents off     short  pairs narrowed  line-end marks narrowed  layout digest",
     );
     await inFreshPage(chromium, async (page) => {
       for (const fontSize of SIZES) {
         for (const adjustPunctuation of [true, false]) {
-          const t = typographyOf(await page.api("inspect", book, fontSize, PHONE_ENV, adjustPunctuation));
+          const inspected = await page.api("inspect", book, fontSize, PHONE_ENV, adjustPunctuation);
+          const t = typographyOf(inspected);
           console.log(
             `  ${String(fontSize).padStart(4)}  ${(adjustPunctuation ? "on" : "off").padEnd(10)} ${String(t.lines).padStart(7)}  ` +
               `${t.wide} (≤ ${Math.floor(t.lines / 1000)})`.padStart(13) +
@@ -139,7 +176,8 @@ export async function runCompositionBench(): Promise<void> {
               `${t.indentsOff} of ${t.indents}`.padStart(13) +
               `${t.short}`.padStart(10) +
               `${t.pairsNarrowed} of ${t.pairs}`.padStart(16) +
-              `${t.lineEndMarksNarrowed} of ${t.lineEndMarks}`.padStart(25),
+              `${t.lineEndMarksNarrowed} of ${t.lineEndMarks}`.padStart(25) +
+              layoutDigest(inspected).padStart(15),
           );
         }
       }

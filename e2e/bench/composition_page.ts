@@ -23,7 +23,19 @@ export interface CompositionPage {
     name: K,
     ...args: Parameters<CompositionPageApi[K]>
   ): Promise<Awaited<ReturnType<CompositionPageApi[K]>>>;
+  /**
+   * Runs a method `passes` times in a row inside the page, timed there as a whole: a total
+   * over many chapters does not suffer from the page timer's coarse resolution. Gives the
+   * milliseconds per pass and the last pass's result.
+   */
+  timed<K extends keyof CompositionPageApi>(
+    name: K,
+    passes: number,
+    ...args: Parameters<CompositionPageApi[K]>
+  ): Promise<{ msPerPass: number; result: ReturnType<CompositionPageApi[K]> }>;
 }
+
+type PageApi = Record<string, (...a: unknown[]) => unknown>;
 
 export async function openCompositionPage(browser: Browser): Promise<CompositionPage> {
   const phone = await newPhonePage(browser, "about:blank");
@@ -33,10 +45,21 @@ export async function openCompositionPage(browser: Browser): Promise<Composition
     api: (name, ...args) =>
       phone.page.evaluate(
         ([method, params]) => {
-          const api = (window as unknown as { __composition: Record<string, (...a: unknown[]) => unknown> }).__composition;
+          const api = (window as unknown as { __composition: PageApi }).__composition;
           return api[method](...params);
         },
         [name, args] as [string, unknown[]],
+      ) as never,
+    timed: (name, passes, ...args) =>
+      phone.page.evaluate(
+        ([method, count, params]) => {
+          const api = (window as unknown as { __composition: PageApi }).__composition;
+          let result: unknown;
+          const t0 = performance.now();
+          for (let pass = 0; pass < count; pass++) result = api[method](...params);
+          return { msPerPass: (performance.now() - t0) / count, result };
+        },
+        [name, passes, args] as [string, number, unknown[]],
       ) as never,
   };
 }

@@ -12,6 +12,12 @@ function firstLine(text: string, width: number): string {
   return text.slice(0, measurer.measureFirstLine(text, body, width).count);
 }
 
+/** Positions after which a line may or must end. */
+function breakPositions(text: string): number[] {
+  const { kinds } = ParagraphBreaks.of(text);
+  return Array.from(kinds.keys()).filter((p) => kinds[p] !== 0);
+}
+
 /** UAX #14 over the whole text in Chinese context, then the Chinese rules: what the fast path must equal. */
 function referenceBreaks(text: string): number[] {
   const result: number[] = [];
@@ -35,20 +41,20 @@ function referenceBreaks(text: string): number[] {
 describe("ParagraphBreaks", () => {
   it.each(Array.from(LINE_START_PROHIBITED))("never starts a line with %s", (mark) => {
     const text = `一二三${mark}四五`;
-    expect(ParagraphBreaks.of(text).positions).not.toContain(3);
+    expect(breakPositions(text)).not.toContain(3);
     // Three characters fit, but the mark may not open the next line: the third goes down with it.
     expect(firstLine(text, ems(3))).toBe("一二");
   });
 
   it.each(Array.from(LINE_END_PROHIBITED))("never ends a line with %s", (mark) => {
     const text = `一二${mark}三四`;
-    expect(ParagraphBreaks.of(text).positions).not.toContain(3);
+    expect(breakPositions(text)).not.toContain(3);
     expect(firstLine(text, ems(3))).toBe("一二");
   });
 
   it.each(["——", "……"])("keeps %s on one line", (mark) => {
     const text = `一二${mark}三四`;
-    expect(ParagraphBreaks.of(text).positions).not.toContain(3);
+    expect(breakPositions(text)).not.toContain(3);
     expect(firstLine(text, ems(3)).length).toBeLessThan(3);
   });
 
@@ -62,11 +68,11 @@ describe("ParagraphBreaks", () => {
     ["我……”他", [1, 4, 5]],
     ["说——好", [1, 3, 4]],
   ])("breaks %s before opening and after closing quotes, and before a pair of dashes or ellipses", (text, positions) => {
-    expect(Array.from(ParagraphBreaks.of(text).positions)).toEqual(positions);
+    expect(breakPositions(text)).toEqual(positions);
   });
 
   it("breaks between any two ideographs and always at the end", () => {
-    expect(Array.from(ParagraphBreaks.of("一二三").positions)).toEqual([1, 2, 3]);
+    expect(breakPositions("一二三")).toEqual([1, 2, 3]);
   });
 
   it("equals plain UAX #14 with the Chinese rules on mixed text", () => {
@@ -98,7 +104,7 @@ describe("ParagraphBreaks", () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 40 }), (parts) => {
         const text = parts.join("");
-        expect(Array.from(ParagraphBreaks.of(text).positions)).toEqual(referenceBreaks(text));
+        expect(breakPositions(text)).toEqual(referenceBreaks(text));
       }),
       { numRuns: 2000 },
     );
@@ -129,6 +135,28 @@ describe("first line of a text", () => {
     ["an emoji (a surrogate pair)", "😀x", 2],
   ])("takes at least one cluster when even %s does not fit", (_, text, count) => {
     expect(measurer.measureFirstLine(text, body, 1).count).toBe(count);
+  });
+
+  it("ends a line at the last break opportunity whose text, hanging spaces aside, fits", () => {
+    const pieces = ["一", "二", "，", "。", "“", "”", "—", "ab", "c", " ", "  ", "\r", "1"];
+    const width = (text: string) => Array.from(text).reduce((sum, c) => sum + FixedTextMeasurer.advance(c.charCodeAt(0)) * 20, 0);
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 30 }),
+        fc.integer({ min: 1, max: 12 }),
+        (parts, room) => {
+          const text = parts.join("");
+          const positions = breakPositions(text);
+          const cap = positions.find((p) => p < text.length && text[p - 1] === "\r") ?? text.length;
+          const fitting = positions.filter((p) => p <= cap && width(text.slice(0, p).trimEnd()) <= ems(room) + 1e-6);
+          const count = measurer.measureFirstLine(text, body, ems(room)).count;
+          // Without a fitting break the first word is cut, between characters here.
+          if (fitting.length > 0) expect(count).toBe(fitting[fitting.length - 1]);
+          else expect(count).toBeLessThan(positions.find((p) => p > 0) ?? text.length);
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 
   it("lets spaces at the line end hang and starts the next line with the word", () => {
@@ -170,5 +198,12 @@ describe("first line of a text", () => {
     expect(lines.every((line) => !LINE_START_PROHIBITED.includes(line[0]))).toBe(true);
     // A fresh measurer gives the same lines for any remainder measured on its own.
     expect(new FixedTextMeasurer().measureFirstLine(paragraph.slice(lines[0].length), body, ems(5)).count).toBe(lines[1].length);
+    // And so does the paragraph itself asked for its line from there, with the adjustment or without.
+    for (const adjust of [false, true]) {
+      const rest2 = paragraph.slice(lines[0].length);
+      expect(new FixedTextMeasurer().measureFirstLine(paragraph, body, ems(5), adjust, lines[0].length)).toEqual(
+        new FixedTextMeasurer().measureFirstLine(rest2, body, ems(5), adjust),
+      );
+    }
   });
 });

@@ -22,36 +22,61 @@ function isIdeograph(code: number): boolean {
   return code >= 0x4e00 && code <= 0x9fff;
 }
 
-/** Break kinds (index = position) of short stretches, by shape. */
-const stretchBreaks = new Map<string, Uint8Array>();
-/** The same for the commonest shapes, one or two marks between ideographs, keyed by the marks. */
-const markBreaks = new Map<number, Uint8Array>();
+/** Break kinds of one shape of short stretch; shapes whose hashes collide are chained. */
+interface StretchShape {
+  /** The stretch with every ideograph read as 一. */
+  readonly shape: string;
+  /** Break kinds, index = position in the stretch. */
+  readonly kinds: Uint8Array;
+  readonly next: StretchShape | undefined;
+}
+
+/** Short stretches by the hash of their shape. */
+const stretchShapes = new Map<number, StretchShape>();
+let cachedShapes = 0;
 const STRETCH_CACHE_LIMIT = 20000;
 const CACHED_STRETCH_LENGTH = 24;
-const IDEOGRAPH = "一";
+const IDEOGRAPH = 0x4e00;
 
-function remember<K>(cache: Map<K, Uint8Array>, key: K, kinds: Uint8Array): Uint8Array {
-  if (cache.size >= STRETCH_CACHE_LIMIT) cache.clear();
-  cache.set(key, kinds);
-  return kinds;
+/** Whether text[from, to) has the shape `shape` (ideographs read as 一). */
+function hasShape(shape: string, text: string, from: number, to: number): boolean {
+  if (shape.length !== to - from) return false;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if ((isIdeograph(code) ? IDEOGRAPH : code) !== shape.charCodeAt(i - from)) return false;
+  }
+  return true;
 }
 
 /**
  * Break kinds of text[from, to), a stretch whose inner boundaries all touch a character
  * that is not an ideograph, and which starts and ends with an ideograph unless it starts
  * or ends the text. All ideographs behave alike for line breaking, so one answer serves
- * every stretch of the same shape.
+ * every stretch of the same shape; the shape is found by a hash of the character codes,
+ * so looking a stretch up makes no string.
  */
 function breaksOfStretch(text: string, from: number, to: number): Uint8Array {
-  const length = to - from;
-  if ((length === 3 || length === 4) && isIdeograph(text.charCodeAt(from)) && isIdeograph(text.charCodeAt(to - 1))) {
-    const key = length === 3 ? text.charCodeAt(from + 1) : 0x10000 * (text.charCodeAt(from + 1) + 1) + text.charCodeAt(from + 2);
-    return markBreaks.get(key) ?? remember(markBreaks, key, uaxBreaks(IDEOGRAPH + text.slice(from + 1, to - 1) + IDEOGRAPH));
+  if (to - from > CACHED_STRETCH_LENGTH) return uaxBreaks(text.slice(from, to));
+  let hash = 0x811c9dc5;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    hash = Math.imul(hash ^ (isIdeograph(code) ? IDEOGRAPH : code), 0x01000193);
   }
-  const stretch = text.slice(from, to);
-  if (length > CACHED_STRETCH_LENGTH) return uaxBreaks(stretch);
-  const key = stretch.replace(/[\u4e00-\u9fff]/g, IDEOGRAPH);
-  return stretchBreaks.get(key) ?? remember(stretchBreaks, key, uaxBreaks(key));
+  // Small integers make the fastest map keys.
+  hash &= 0x3fffffff;
+  const chain = stretchShapes.get(hash);
+  for (let entry = chain; entry !== undefined; entry = entry.next) {
+    if (hasShape(entry.shape, text, from, to)) return entry.kinds;
+  }
+  if (cachedShapes >= STRETCH_CACHE_LIMIT) {
+    stretchShapes.clear();
+    cachedShapes = 0;
+  }
+  const shape = text.slice(from, to).replace(/[\u4e00-\u9fff]/g, String.fromCharCode(IDEOGRAPH));
+  const kinds = uaxBreaks(shape);
+  stretchShapes.set(hash, { shape, kinds, next: stretchShapes.get(hash) });
+  cachedShapes++;
+  return kinds;
 }
 
 // In Chinese text the curly quotes have a direction: “ ‘ open and ” ’ close. UAX #14 gives
@@ -93,27 +118,38 @@ function allowedByChineseRules(text: string, position: number): boolean {
  */
 export class ParagraphBreaks {
   readonly text: string;
-  /** Ascending positions (code units) after which a line may end; the text's length is always last. */
-  readonly positions: readonly number[];
-  /** Positions after which a line must end (a forced break character), ascending. */
+  /**
+   * For each position (code units, from 0 to the text's length), whether a line may end
+   * after it (1), must end after it (2, a forced break character), or may not (0). A line
+   * may always end at the text's end.
+   */
+  readonly kinds: Uint8Array;
+  /** Positions after which a line must end, ascending. */
   readonly required: readonly number[];
+  /**
+   * The stretches of text around the characters that are not ideographs, in order, as pairs
+   * of start and end positions: every such character lies in one of them.
+   */
+  readonly stretches: readonly number[];
 
-  private constructor(text: string, positions: number[], required: number[]) {
+  private constructor(text: string, kinds: Uint8Array, required: number[], stretches: number[]) {
     this.text = text;
-    this.positions = positions;
+    this.kinds = kinds;
     this.required = required;
+    this.stretches = stretches;
   }
 
   static of(text: string): ParagraphBreaks {
     const n = text.length;
-    const positions: number[] = [];
+    const kinds = new Uint8Array(n + 1);
     const required: number[] = [];
+    const stretches: number[] = [];
     let p = 1;
     let before = n > 0 && isIdeograph(text.charCodeAt(0));
     while (p < n) {
       const after = isIdeograph(text.charCodeAt(p));
       if (before && after) {
-        positions.push(p++);
+        kinds[p++] = ALLOWED;
         continue;
       }
       // A stretch of boundaries that are not between two ideographs: from the ideograph
@@ -127,50 +163,64 @@ export class ParagraphBreaks {
         last = next;
         to++;
       }
-      const kinds = breaksOfStretch(text, from, to);
+      stretches.push(from, to);
+      const stretchKinds = breaksOfStretch(text, from, to);
       for (let q = p; q < to; q++) {
-        const kind = kinds[q - from];
-        if (kind === 0) continue;
-        positions.push(q);
+        const kind = stretchKinds[q - from];
+        kinds[q] = kind;
         if (kind === REQUIRED) required.push(q);
       }
       p = to;
       before = last;
     }
     // The end of the text always ends a line.
-    if (n > 0) positions.push(n);
-    return new ParagraphBreaks(text, positions, required);
+    if (n > 0) kinds[n] = ALLOWED;
+    // A text of one character has no boundary inside, so no stretch was made for it.
+    if (n === 1 && !before) stretches.push(0, 1);
+    return new ParagraphBreaks(text, kinds, required, stretches);
   }
 
   /**
-   * The end of the line that starts at `offset`: the last break opportunity whose line
-   * `fits` (given the end, it tells whether the line up to there fits its room; widths grow
-   * with the end). A word longer than the line is cut between grapheme clusters, by
-   * `prefix[i]`, the width of the text before position i, and `maxWidth`; the line always
-   * takes at least one cluster. Spaces at a line's end hang past the edge, as in the
-   * browser: `fits` is asked about the end with them trimmed.
+   * The end of the line that starts at `offset` when it is set at natural widths: the last
+   * break opportunity up to which the text fits `maxWidth`, by `prefix[i]`, the width of the
+   * text before position i. A word longer than the line is cut between grapheme clusters;
+   * the line always takes at least one cluster. Spaces at a line's end hang past the edge,
+   * as in the browser: they take no room.
    */
-  lineEnd(offset: number, fits: (end: number) => boolean, prefix: Float64Array, maxWidth: number): number {
+  lineEnd(offset: number, prefix: Float64Array, maxWidth: number): number {
     const text = this.text;
     const n = text.length;
     if (offset >= n) return n;
-    const fitsTrimmed = (end: number) => fits(trimSpaces(text, offset, end));
+    const base = prefix[offset];
+    const limit = maxWidth + 1e-6;
     const cap = this.firstRequiredAfter(offset) ?? n;
-    if (fitsTrimmed(cap)) return cap;
-    const positions = this.positions;
-    // The first break opportunity after `offset`.
-    let lo = upperBound(positions, offset);
-    let hi = lowerBound(positions, cap) - 1;
-    if (lo > hi || !fitsTrimmed(positions[lo])) {
-      const wordEnd = lo < positions.length ? Math.min(positions[lo], cap) : cap;
-      return graphemeLineEnd(text, offset, wordEnd, maxWidth, prefix);
-    }
+    if (prefix[trimSpaces(text, offset, cap)] - base <= limit) return cap;
+    // The furthest position the text fits up to (widths only grow along the text)...
+    let lo = offset;
+    let hi = cap - 1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
-      if (fitsTrimmed(positions[mid])) lo = mid;
+      if (prefix[mid] - base <= limit) lo = mid;
       else hi = mid - 1;
     }
-    return positions[lo];
+    // ...and the spaces after it, which hang; the cap did not fit, so this stays before it.
+    let reach = lo;
+    while (isHangingSpace(text.charCodeAt(reach))) reach++;
+    const kinds = this.kinds;
+    let end = reach;
+    while (end > offset && kinds[end] === 0) end--;
+    if (end > offset) return end;
+    let wordEnd = offset + 1;
+    while (wordEnd < cap && kinds[wordEnd] === 0) wordEnd++;
+    return graphemeLineEnd(text, offset, wordEnd, maxWidth, prefix);
+  }
+
+  /** The first break opportunity after `end` on a line from `offset`, not past a forced break; -1 if there is none. */
+  nextBreak(offset: number, end: number): number {
+    const cap = this.firstRequiredAfter(offset) ?? this.text.length;
+    const kinds = this.kinds;
+    for (let q = end + 1; q <= cap; q++) if (kinds[q] !== 0) return q;
+    return -1;
   }
 
   /**
@@ -181,11 +231,12 @@ export class ParagraphBreaks {
   extendLine(offset: number, end: number, fits: (end: number) => boolean): number {
     const text = this.text;
     const cap = this.firstRequiredAfter(offset) ?? text.length;
-    const positions = this.positions;
+    const kinds = this.kinds;
     let line = end;
-    for (let i = upperBound(positions, line); i < positions.length && positions[i] <= cap; i++) {
-      if (!fits(trimSpaces(text, offset, positions[i]))) break;
-      line = positions[i];
+    for (let q = end + 1; q <= cap; q++) {
+      if (kinds[q] === 0) continue;
+      if (!fits(trimSpaces(text, offset, q))) break;
+      line = q;
     }
     return line;
   }
@@ -206,30 +257,6 @@ export function trimSpaces(text: string, start: number, end: number): number {
   let e = end;
   while (e > start && isHangingSpace(text.charCodeAt(e - 1))) e--;
   return e;
-}
-
-/** The first index whose value is above `value`. */
-function upperBound(values: readonly number[], value: number): number {
-  let lo = 0;
-  let hi = values.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (values[mid] <= value) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** The first index whose value is not below `value`. */
-function lowerBound(values: readonly number[], value: number): number {
-  let lo = 0;
-  let hi = values.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (values[mid] < value) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 let segmenter: Intl.Segmenter | undefined;

@@ -27,6 +27,9 @@ function grown<T extends Int32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(
   return buffer.length >= length ? buffer : make(2 * length);
 }
 
+const int32s = (n: number) => new Int32Array(n);
+const float64s = (n: number) => new Float64Array(n);
+
 /**
  * The marks of one paragraph and what they give up, kept sparse (marks are few among the
  * characters). Of two marks in a row (。” ，“ ”“ ：“) one loses its empty half wherever the
@@ -34,15 +37,12 @@ function grown<T extends Int32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(
  * mark follows; otherwise an opening mark after an opening mark gives up its left half. Any
  * mark could give up the rest of its empty half to keep a line, but for an opening mark
  * right after the paragraph's indent, which keeps its place (the indent stays two ems).
- * The buffers are reused from paragraph to paragraph; the marks before each position are
- * counted once, as lines ask for them many times.
+ * The buffers are reused from paragraph to paragraph.
  */
 export class ParagraphMarks {
   count = 0;
-  /** Positions of the marks, ascending. */
+  /** Positions of the marks, ascending, and past the last one the paragraph's length. */
   at = new Int32Array(64);
-  /** The number of marks before each position (from 0 to the paragraph's length). */
-  countBefore = new Int32Array(65);
   /** What each mark gives up in a row of marks. */
   trim = new Float64Array(64);
   /** What each mark could give up at most (half its advance; 0 right after the indent). */
@@ -51,25 +51,28 @@ export class ParagraphMarks {
   trimBefore = new Float64Array(65);
   spareBefore = new Float64Array(65);
 
-  /** Finds the marks of `text`, whose widths before each position are `prefix`. */
-  fill(text: string, prefix: Float64Array): void {
+  /**
+   * Finds the marks of `text`, whose widths before each position are `prefix`. Marks are
+   * not ideographs, so only `stretches` (pairs of start and end positions, in order, that
+   * hold every character of the text that is not an ideograph) are looked through.
+   */
+  fill(text: string, prefix: Float64Array, stretches: readonly number[]): void {
     const n = text.length;
     let indent = 0;
     while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
     // Room for a paragraph of marks only, so one pass finds them.
-    this.at = grown(this.at, n, (size) => new Int32Array(size));
-    this.countBefore = grown(this.countBefore, n + 1, (size) => new Int32Array(size));
-    this.trim = grown(this.trim, n, (size) => new Float64Array(size));
-    this.half = grown(this.half, n, (size) => new Float64Array(size));
-    this.trimBefore = grown(this.trimBefore, n + 1, (size) => new Float64Array(size));
-    this.spareBefore = grown(this.spareBefore, n + 1, (size) => new Float64Array(size));
-    const { at, countBefore, trim, half, trimBefore, spareBefore } = this;
+    this.at = grown(this.at, n + 1, int32s);
+    this.trim = grown(this.trim, n, float64s);
+    this.half = grown(this.half, n, float64s);
+    this.trimBefore = grown(this.trimBefore, n + 1, float64s);
+    this.spareBefore = grown(this.spareBefore, n + 1, float64s);
+    const { at, trim, half, trimBefore, spareBefore } = this;
     let count = 0;
-    for (let i = 0; i < n; i++) {
-      countBefore[i] = count;
-      if (kinds[text.charCodeAt(i)] !== 0) at[count++] = i;
+    for (let s = 0; s < stretches.length; s += 2) {
+      for (let i = stretches[s], to = stretches[s + 1]; i < to; i++) if (kinds[text.charCodeAt(i)] !== 0) at[count++] = i;
     }
-    countBefore[n] = count;
+    // A sentinel: looking for the marks of a line stops at it.
+    at[count] = n;
     let j: number;
     trimBefore[0] = 0;
     spareBefore[0] = 0;
@@ -87,14 +90,11 @@ export class ParagraphMarks {
     this.count = count;
   }
 
-  /** The number of marks before `position` (from 0 to the paragraph's length). */
-  before(position: number): number {
-    return this.countBefore[position];
-  }
-
-  /** The index of the mark at `position`, or -1. */
-  indexAt(position: number): number {
-    const j = this.before(position);
-    return j < this.count && this.at[j] === position ? j : -1;
+  /** The number of marks before `position`, counted on from mark `from` (a mark before `position`, or 0). */
+  before(position: number, from: number): number {
+    const at = this.at;
+    let j = from;
+    while (at[j] < position) j++;
+    return j;
   }
 }

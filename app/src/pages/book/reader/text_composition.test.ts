@@ -1,5 +1,6 @@
 import { LINE_END_PROHIBITED, LINE_START_PROHIBITED } from "./line_breaker";
 import {
+  type ChapterText,
   createTextComposition,
   pageBoxSize,
   readerTopMargin,
@@ -307,5 +308,114 @@ describe("createTextComposition", () => {
     expect(c?.spacing).toBe(6);
     expect(c?.title).toBe("第一章");
     expect(c?.paragraphs).toEqual(["正文"]);
+  });
+});
+
+/**
+ * A book of fiction-like chapters, the same on every run: narration and dialogue with the
+ * marks Chinese fiction uses, marks in rows, dashes and ellipses, Latin words and digits.
+ */
+function fixtureBook(chapters: number): ChapterText[] {
+  let seed = 20240601;
+  const next = (n: number) => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return (seed >>> 8) % n;
+  };
+  const pick = (words: readonly string[]) => words[next(words.length)];
+  const names = ["林远", "苏晚晴", "顾北辰", "老周", "阿May"];
+  const narration = [
+    "他推开门，屋里一片漆黑",
+    "雨下了一整夜，街上几乎没有行人",
+    "她轻轻叹了口气，把信折好放回抽屉",
+    "窗外的风越来越大，吹得玻璃哗哗作响",
+    "远处传来几声狗叫，又很快归于平静",
+    "桌上的茶早已凉透，谁也没有去碰",
+    "手机屏幕亮了一下，是一条陌生号码发来的短信",
+    "三个月前的那场大火，至今没有人说得清起因",
+  ];
+  const dialogue = [
+    "你终于来了，我等你很久了",
+    "这件事，没有你想的那么简单",
+    "别回头，往前走",
+    "OK，就按你说的办",
+    "晚上8点，老地方见",
+    "这份方案我改了12遍，你看看还有什么问题",
+    "你要的资料我已经发到你邮箱了",
+    "如果我说不呢",
+  ];
+  const latin = ["Wi-Fi", "deadline", "Plan B", "iPhone 15", "hello world", "KPI", "supercalifragilisticexpialidocious"];
+  const sentence = (): string => {
+    const name = pick(names);
+    switch (next(10)) {
+      case 0:
+        return `${name}说：“${pick(dialogue)}。”`;
+      case 1:
+        return `“${pick(dialogue)}？”${name}问道。`;
+      case 2:
+        return `“${pick(dialogue)}！”“${pick(dialogue)}。”`;
+      case 3:
+        return `${pick(narration)}……`;
+      case 4:
+        return `${pick(narration)}——${pick(narration)}。`;
+      case 5:
+        return `《${pick(names)}日记》里写着：“‘${pick(dialogue)}’，${pick(dialogue)}。”`;
+      case 6:
+        return `${name}在心里默默记下：${pick(latin)}，第${next(3000)}条。`;
+      case 7:
+        return `「${pick(dialogue)}」、『${pick(dialogue)}』`;
+      default:
+        return `${pick(narration)}。`;
+    }
+  };
+  return Array.from({ length: chapters }, (_, index) => {
+    const paragraphs: string[] = [];
+    for (let length = 0, target = 2000 + next(2000); length < target;) {
+      const paragraph = next(25) === 0 ? "" : "　　" + Array.from({ length: 1 + next(4) }, sentence).join("");
+      paragraphs.push(paragraph);
+      length += paragraph.length + 1;
+    }
+    return { chaptername: `第${index + 1}章 ${pick(narration).slice(0, 4 + next(20))}`, content: paragraphs.join("\n") };
+  });
+}
+
+/** Everything a composition hands on, as one compact hash: page breaks and offsets, line positions, spacing, indents, narrowed marks. */
+function layoutDigest(compositions: readonly TextComposition[]): string {
+  let hash = 0x811c9dc5;
+  const add = (value: string) => {
+    for (let i = 0; i < value.length; i++) hash = Math.imul(hash ^ value.charCodeAt(i), 0x01000193);
+  };
+  for (const c of compositions) {
+    add(`#${c.originalText.length}`);
+    for (const page of c.pages) {
+      add(`|${page.start},${page.length},${page.height}`);
+      for (const line of page.lines) {
+        const marks = (line.marks ?? []).map((m) => `${m.index}:${m.amount}:${m.leading ? 1 : 0}`).join(" ");
+        add(`;${line.text.length},${line.dy},${line.letterSpacing},${line.indent},${line.isTitle ? 1 : 0},${marks}`);
+      }
+    }
+  }
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
+describe("a whole book's layout", () => {
+  const book = fixtureBook(40);
+  const env = { screenWidth: 375, screenHeight: 667, topInset: 0 };
+
+  // Pins every line of the book: a change meant to speed composition up must leave these as
+  // they are; one meant to move lines updates them.
+  it.each([
+    [14, true, "53550772"],
+    [14, false, "688e125f"],
+    [22, true, "de74d992"],
+    [22, false, "b3dd2650"],
+    [30, true, "88e783e0"],
+    [30, false, "72132c6e"],
+  ])("is unchanged at font size %i with the adjustment %s", (fontSize, adjustPunctuation, digest) => {
+    const compositions = book.map((chapter) => {
+      const composition = createTextComposition(chapter, fontSize, env, measurer, adjustPunctuation);
+      if (composition === undefined) throw new Error("empty chapter");
+      return composition;
+    });
+    expect(layoutDigest(compositions)).toBe(digest);
   });
 });

@@ -75,6 +75,8 @@ function layoutUnits(value: number): number {
 // into runs; runs of ideographs and marks at a whole font size are exact, the others (with
 // Latin letters or digits, or at the title's size) may each take up to a unit more than
 // measured. One such run is rounded once, like any line of text.
+const INEXACT_ADVANCE = /[^\u3000-\u9fff\u2010-\u2027\uff00-\uffef]/;
+
 function hasExactAdvance(code: number): boolean {
   return (code >= 0x3000 && code <= 0x9fff) || (code >= 0x2010 && code <= 0x2027) || (code >= 0xff00 && code <= 0xffef);
 }
@@ -84,6 +86,8 @@ function roundingReserve(line: TextLine, fontSize: number): number {
   if (marks === undefined) return 0;
   // At a fractional size every run is inexact: the marks and the runs between them.
   if (!Number.isInteger(fontSize)) return (2 * marks.length) / 64;
+  // Most lines are all ideographs and marks (the search for anything else runs natively).
+  if (!INEXACT_ADVANCE.test(line.text)) return 0;
   // The plain runs between the narrowed marks (each mark is a run of its own, exact).
   let inexact = 0;
   let from = 0;
@@ -159,10 +163,10 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   let pageStart = 0;
   let pageLength = 0;
 
-  // Places the first line of `remaining` (the whole paragraph when `paragraphStart`) and gives its text.
-  const placeLine = (remaining: string, lineStyle: TextFont, isTitle: boolean, paragraphStart: boolean): string => {
-    const first = measurer.measureFirstLine(remaining, lineStyle, W, composition.adjustPunctuation);
-    const text = first.count >= remaining.length ? remaining : remaining.slice(0, first.count);
+  // Places the line of `source` (a paragraph or the title) that starts at `from` and gives its text.
+  const placeLine = (source: string, from: number, lineStyle: TextFont, isTitle: boolean): string => {
+    const first = measurer.measureFirstLine(source, lineStyle, W, composition.adjustPunctuation, from);
+    const text = from === 0 && first.count >= source.length ? source : source.slice(from, from + first.count);
     // Every line has every field, so all lines share one shape.
     const line: PlacedLine = {
       text,
@@ -174,7 +178,7 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
       isTitle,
     };
     if (ceilPx(first.width) > justifyLimit && text.length > 0) {
-      const indent = paragraphStart ? indentOf(text) : 0;
+      const indent = !isTitle && from === 0 ? indentOf(text) : 0;
       if (indent > 0) line.indent = indent;
       const gaps = spacedGaps(line);
       const spread = gaps > 0 ? layoutUnits((W - first.lineWidth - roundingReserve(line, lineStyle.fontSize)) / gaps) : 0;
@@ -207,27 +211,22 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   };
 
   // The title stays on the first page whatever its length: no page break is tested in it.
-  if (composition.title !== "") {
-    let remaining = composition.title;
-    for (;;) {
-      const placed = placeLine(remaining, composition.titleStyle, true, false);
-      if (placed.length >= remaining.length) break;
-      remaining = remaining.slice(placed.length);
-    }
-    pageLength += composition.title.length;
-    originalText.push(composition.title);
+  const { title } = composition;
+  if (title !== "") {
+    for (let from = 0; from < title.length;) from += placeLine(title, from, composition.titleStyle, true).length;
+    pageLength += title.length;
+    originalText.push(title);
   }
 
   for (const paragraph of composition.paragraphs) {
-    let remaining = paragraph;
+    let from = 0;
     for (;;) {
-      const placed = placeLine(remaining, style, false, remaining === paragraph);
+      const placed = placeLine(paragraph, from, style, false);
       pageLength += placed.length;
       originalText.push(placed);
-      const finished = placed.length >= remaining.length;
-      if (!finished) remaining = remaining.slice(placed.length);
+      from += placed.length;
       if (y > breakLimit) newPage(true);
-      if (finished) break;
+      if (from >= paragraph.length) break;
     }
   }
 

@@ -33,11 +33,12 @@ export interface NaturalMetrics {
 /** The text layout the composition needs: where the first line ends, and how wide a line is. */
 export interface TextMeasurer {
   /**
-   * The first line of `text` at `maxWidth`. With `adjustPunctuation`, marks in a row, a
-   * line's edge marks and, before a character would be pushed down, the line's other
-   * marks are set narrower (see `punctuation_adjustment`).
+   * The first line of `text` at `maxWidth`, or of its part from position `from` (a line of
+   * a paragraph, which is then measured as a whole only once). With `adjustPunctuation`,
+   * marks in a row, a line's edge marks and, before a character would be pushed down, the
+   * line's other marks are set narrower (see `punctuation_adjustment`).
    */
-  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation?: boolean): FirstLineMetrics;
+  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation?: boolean, from?: number): FirstLineMetrics;
   measureNatural(text: string, style: TextFont): NaturalMetrics;
 }
 
@@ -96,11 +97,11 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
 
   protected abstract lineHeight(style: TextFont): number;
 
-  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation = false): FirstLineMetrics {
+  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation = false, from = 0): FirstLineMetrics {
     const height = this.lineHeight(style);
-    if (text.length === 0) return { count: 0, width: 0, height, lineWidth: 0, marks: NO_MARKS };
-    const state = this.paragraphFor(text, style, adjustPunctuation);
-    const offset = state.breaks.text.length - text.length;
+    if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, marks: NO_MARKS };
+    const state = this.paragraphFor(text, style, adjustPunctuation, from);
+    const offset = state.breaks.text.length - (text.length - from);
     let line;
     if (state.adjusted) {
       this.adjustedWidths.start(state, offset, maxWidth, style.fontSize);
@@ -139,19 +140,15 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     return this.lastFont;
   }
 
-  // The rest of the paragraph measured last, when `text` continues right where its last
-  // line ended; otherwise `text` starts a paragraph of its own.
-  private paragraphFor(text: string, style: TextFont, adjusted: boolean): ParagraphState {
+  // The paragraph measured last, when `text` is that paragraph again, or (from its start) the
+  // rest of it right where its last line ended; otherwise `text` is a paragraph of its own.
+  private paragraphFor(text: string, style: TextFont, adjusted: boolean, from: number): ParagraphState {
     const font = this.fontOf(style);
     const last = this.paragraph;
-    if (
-      last !== undefined &&
-      last.font === font &&
-      last.adjusted === adjusted &&
-      last.breaks.text.length - text.length === last.lineEnd &&
-      last.breaks.text.endsWith(text)
-    ) {
-      return last;
+    if (last !== undefined && last.font === font && last.adjusted === adjusted) {
+      const paragraph = last.breaks.text;
+      if (paragraph === text) return last;
+      if (from === 0 && paragraph.length - text.length === last.lineEnd && paragraph.endsWith(text)) return last;
     }
     const n = text.length;
     this.paragraphPrefix = room(this.paragraphPrefix, n + 1);
@@ -166,7 +163,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
       lineStart: 0,
       lineEnd: 0,
     };
-    if (adjusted) this.marks.fill(text, prefix);
+    if (adjusted) this.marks.fill(text, prefix, state.breaks.stretches);
     this.paragraph = state;
     return state;
   }
@@ -178,9 +175,8 @@ function plainLine(
   maxWidth: number,
 ): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
   const { breaks, prefix } = state;
-  const base = prefix[offset];
-  const end = breaks.lineEnd(offset, (e) => prefix[e] - base <= maxWidth + 1e-6, prefix, maxWidth);
-  return { count: end - offset, lineWidth: prefix[end] - base, marks: NO_MARKS };
+  const end = breaks.lineEnd(offset, prefix, maxWidth);
+  return { count: end - offset, lineWidth: prefix[end] - prefix[offset], marks: NO_MARKS };
 }
 
 /**
@@ -201,21 +197,26 @@ class AdjustedLineWidths {
   startGives = 0;
   /** The first mark at or after `offset`. */
   first = 0;
+  // The marks before the end asked about last: most ends are asked about more than once.
+  private countedTo = -1;
+  private counted = 0;
 
-  readonly fitsNatural = (end: number) => this.state.prefix[end] - this.base <= this.limit;
   readonly fitsSet = (end: number) => this.setWidth(end) <= this.limit;
   readonly fitsNarrowed = (end: number) => this.narrowest(end) <= this.limit;
   readonly fitsClosed = (end: number) => this.narrowest(end) - this.closeUp * this.gaps(end) <= this.limit;
 
   start(state: ParagraphState, offset: number, maxWidth: number, em: number): void {
     const { marks, prefix, breaks } = state;
+    // The lines of a paragraph come in order: its marks are counted on from the last line's.
+    const from = state === this.state && offset >= this.offset ? this.first : 0;
     this.state = state;
     this.offset = offset;
     this.limit = maxWidth + 1e-6;
     this.closeUp = MAX_CLOSE_UP_EM * em;
     this.base = prefix[offset];
-    const first = marks.before(offset);
+    const first = marks.before(offset, from);
     this.first = first;
+    this.countedTo = -1;
     this.trimBase = marks.trimBefore[first];
     this.spareBase = marks.spareBefore[first];
     this.indent = indentAt(breaks.text, offset);
@@ -228,22 +229,33 @@ class AdjustedLineWidths {
         : 0;
   }
 
+  /** The number of the paragraph's marks before `end`, a position of the line. */
+  marksBefore(end: number): number {
+    if (end !== this.countedTo) {
+      this.counted = this.state.marks.before(end, this.first);
+      this.countedTo = end;
+    }
+    return this.counted;
+  }
+
   /** The line up to `end` with marks in a row and its edges narrowed. */
   setWidth(end: number): number {
     const { prefix, marks } = this.state;
-    return prefix[end] - this.base - (marks.trimBefore[marks.before(end)] - this.trimBase) - this.startGives - this.endGives(end);
+    return (
+      prefix[end] - this.base - (marks.trimBefore[this.marksBefore(end)] - this.trimBase) - this.startGives - this.endGives(end)
+    );
   }
 
   /** What the marks inside the line, its edges apart, could still give up. */
   inner(end: number): number {
     const marks = this.state.marks;
-    return marks.spareBefore[marks.before(end)] - this.spareBase - this.startGives - this.endGives(end);
+    return marks.spareBefore[this.marksBefore(end)] - this.spareBase - this.startGives - this.endGives(end);
   }
 
   /** Narrowed all the way: every mark of the line (its edges included) half width. */
   narrowest(end: number): number {
     const { prefix, marks } = this.state;
-    const j = marks.before(end);
+    const j = this.marksBefore(end);
     return prefix[end] - this.base - (marks.trimBefore[j] + marks.spareBefore[j] - this.trimBase - this.spareBase);
   }
 
@@ -257,8 +269,9 @@ class AdjustedLineWidths {
     const { breaks, marks } = this.state;
     const last = end - 1;
     if (end <= this.offset + 1 || markKind(breaks.text.charCodeAt(last)) !== CLOSING_MARK) return 0;
-    const j = marks.indexAt(last);
-    return j >= 0 && marks.trim[j] === 0 ? marks.half[j] : 0;
+    // The last character is a mark, so the marks before it are counted up to its own.
+    const j = marks.before(last, this.first);
+    return marks.trim[j] === 0 ? marks.half[j] : 0;
   }
 }
 
@@ -280,11 +293,17 @@ function adjustedLine(
   const n = text.length;
   // Marks only narrow a line: it ends no sooner than at natural widths, and most often there
   // or a piece later.
-  let end = breaks.lineEnd(offset, w.fitsNatural, prefix, maxWidth);
+  let end = breaks.lineEnd(offset, prefix, maxWidth);
   let squeeze = 0;
   if (end < n) {
-    end = breaks.extendLine(offset, end, w.fitsSet);
-    let longer = breaks.extendLine(offset, end, w.fitsNarrowed);
+    // The next piece fits only if it does with every mark of the line narrowed; up to it
+    // the line most often has no mark at all, or too few.
+    const next = breaks.nextBreak(offset, end);
+    let longer = end;
+    if (next > 0 && marks.at[first] < next && w.fitsNarrowed(trimSpaces(text, offset, next))) {
+      end = breaks.extendLine(offset, end, w.fitsSet);
+      longer = breaks.extendLine(offset, end, w.fitsNarrowed);
+    }
     // Past the marks, the spacing of a line left loose may close up a little (the composition
     // then spreads the negative remainder over the line's gaps).
     if (
@@ -305,7 +324,7 @@ function adjustedLine(
   const ratio = room > 0 ? Math.min(1, squeeze / room) : 0;
   let squeezes: MarkSqueeze[] | undefined;
   let given = 0;
-  for (let j = first, stop = marks.before(end); j < stop; j++) {
+  for (let j = first, stop = w.marksBefore(end); j < stop; j++) {
     const i = marks.at[j];
     const spare = marks.half[j] - marks.trim[j];
     let amount = marks.trim[j];
