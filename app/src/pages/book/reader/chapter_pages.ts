@@ -24,7 +24,11 @@ export class ChapterPages {
 
   /** Lays the entry's content out at `fontSize`, replacing its layout; a locked (empty) chapter gets none. */
   layOut(content: ChapterContent, fontSize: number, look?: PageLook): void {
-    const composition = layoutChapter(content, fontSize, look);
+    this.place(content, layoutChapter(content, fontSize, look));
+  }
+
+  /** Keeps a layout made earlier (absent: none) as the content's pages. */
+  place(content: ChapterContent, composition: TextComposition | undefined): void {
     if (composition === undefined) this.layouts.delete(content);
     else this.layouts.set(content, composition);
   }

@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type MouseEvent, type PointerEvent, startTransition, useEffect, useRef, useState } from "react";
 import { useAudioViewModel } from "../../../app_models";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { onAppHidden } from "../../../../platform/app_lifecycle";
@@ -155,12 +155,15 @@ export function NovelReaderPage({ bookId, readerKey }: NovelReaderPageProps) {
     );
     if (action === "hideMenu") showMenu(false);
     else if (action === "showMenu") showMenu(true);
-    else if (action === "nextPage") viewModel.tapNextPage();
-    else if (action === "prevPage") viewModel.tapPrevPage();
+    // The turn's animation starts at once; the page view mounts the page after the new one
+    // in tasks of its own (a transition), so the tap never waits for a page to be built.
+    else if (action === "nextPage") startTransition(() => viewModel.tapNextPage());
+    else if (action === "prevPage") startTransition(() => viewModel.tapPrevPage());
   };
 
   const onDragStart = () => {
     if (viewModel.isShowMenu) showMenu(false);
+    viewModel.prepareTurn();
   };
 
   const style = viewModel.style;

@@ -692,6 +692,35 @@ describe("chapters far from the reading place", () => {
     expect(backend.chapterRequests()).toHaveLength(requests);
   });
 
+  it("lays a chapter coming near out after the turn, keeping the page on screen, or at once when a turn reaches it first", async () => {
+    backend.locked.clear();
+    const { model, view } = await openBook();
+    await readTo(model, view, 2, true);
+    const firstLayouts = [1, 2].map((position) => pagesAt(model, position));
+    await readTo(model, view, 5, true);
+    await vi.waitFor(() => expect(model.compositionAt(2)).toBeUndefined());
+    expect(model.compositionAt(1)).toBeUndefined();
+
+    // Back into position 4: position 2 comes near, yet the turn itself lays nothing out; the
+    // idle moments after it do, and the page on screen stays.
+    const before = compositions();
+    while (view.shown?.section !== 4) model.tapPrevPage();
+    const landed = view.shown;
+    // The rest of the turn's own task (its microtasks), no later task.
+    for (let hop = 0; hop < 10; hop++) await Promise.resolve();
+    expect(compositions() - before).toBe(0);
+    await vi.waitFor(() => expect(pagesAt(model, 2)).toEqual(firstLayouts[1]));
+    expect(view.shown).toEqual(landed);
+
+    // On to the first page of position 2 with no idle moment between the turns: position 1
+    // has no pages yet, so the turn from there lays it out first and lands on its last page.
+    while (!view.shown?.equals(new IndexPath(2, 0))) model.tapPrevPage();
+    expect(model.compositionAt(1)).toBeUndefined();
+    model.tapPrevPage();
+    expect(pagesAt(model, 1)).toEqual(firstLayouts[0]);
+    expect(view.shown).toEqual(new IndexPath(1, pagesOf(model, 1) - 1));
+  });
+
   it("lays out only the kept chapters on a font step, however far one has read", async () => {
     backend.locked.clear();
     const { model, view } = await openBook();

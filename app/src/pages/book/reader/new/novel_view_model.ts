@@ -12,8 +12,9 @@ import { ChapterPages, KEPT_AROUND } from "../chapter_pages";
 import { GroupController } from "../group_controller";
 import { IndexPath } from "../index_path";
 import { pageLookOf, type PageLook } from "../page_look";
-import { prepareLayouts } from "../reader_layout";
+import { layoutChapter, prepareLayouts } from "../reader_layout";
 import type { TextComposition, TextPage } from "../text_composition";
+import { whenIdle } from "./idle_work";
 
 /** The backend's answer for a chapter the user has to buy first. */
 const chapterNotBought = 8001;
@@ -74,6 +75,10 @@ export class NovelViewModel extends ChangeNotifier {
   /** Where the last re-layout put the view: its page and the character it was kept for. */
   private _anchor: { path: IndexPath; offset: number } | undefined;
   private readonly _retrying = new Set<Chapter>();
+  /** Cancels the idle step of the near chapters' work that is waiting, when one is. */
+  private _cancelNearWork: (() => void) | undefined;
+  /** A chapter coming near, laid out in one idle step, its pages put in the view in the next. */
+  private _prepared: { entry: Chapter; content: ChapterContent; composition: TextComposition | undefined } | undefined;
   isShowMenu = true;
   /** 1 pages slide sideways, 0 pages move vertically. */
   novelPageSwitch = 1;
@@ -525,6 +530,10 @@ export class NovelViewModel extends ChangeNotifier {
    */
   reset(): void {
     const place = this._placeOnScreen();
+    // Far layouts the near work has not dropped yet are dropped rather than laid out again,
+    // and a chapter it laid out at the old size is laid out again by it.
+    this._prepared = undefined;
+    if (place !== undefined) this.pages.keepNear(this.chapterList, place.section);
     for (const content of this.pages.laidOutTexts) this.pages.layOut(content, this.textFont, this.pageLook);
     this.groupController.calculateIndexPath(this);
     this.notifyListeners();
@@ -603,10 +612,89 @@ export class NovelViewModel extends ChangeNotifier {
       if (!this.disposed && !this.isJumping) this._keepNear();
     });
     if (path.section >= 1) {
-      void this.getContent(path.section - 1, { isScroll: true });
-      if (path.section < list.length - 1) void this.getContent(path.section + 1);
+      this._loadNeighbour(path.section - 1, true);
+      this._loadNeighbour(path.section + 1, false);
     }
+    this._scheduleNearWork();
     if (!failed) this._saveReadingRecord(this.chapterIndex, this.page);
+  }
+
+  /** A neighbour not loaded yet (or that failed to load) is loaded now; a loaded one gets its pages from the near work. */
+  private _loadNeighbour(position: number, isScroll: boolean): void {
+    const entry = this.chapterList[position];
+    if (entry !== undefined && entry.chapterContent === undefined) void this.getContent(position, { isScroll });
+  }
+
+  /** A loaded chapter that can be read and has no pages: one dropped far from the place. */
+  private _lacksPages(entry: Chapter | undefined): entry is Chapter & { chapterContent: ChapterContent } {
+    const content = entry?.chapterContent;
+    return (
+      content !== undefined && content.isPurchased && content.content !== "" && this.pages.compositionOf(entry) === undefined
+    );
+  }
+
+  /**
+   * The turns leave the near chapters' work to idle moments, one step each: a chapter coming
+   * near is laid out, its pages are put in the view in the next step (each well under a
+   * frame's worth of a slow phone's time), and once the near chapters all have pages the far
+   * ones lose theirs.
+   */
+  private _scheduleNearWork(): void {
+    if (this._cancelNearWork !== undefined) return;
+    this._cancelNearWork = whenIdle(() => {
+      this._cancelNearWork = undefined;
+      // A jump settles its own chapters and asks again once it is done.
+      if (this.disposed || this.isJumping) return;
+      if (this._nearStep()) this._scheduleNearWork();
+    });
+  }
+
+  /** One step of the near chapters' work; gives whether more may follow. */
+  private _nearStep(): boolean {
+    const section = this._pathOnScreen()?.section ?? this.chapterIndex + 1;
+    const prepared = this._prepared;
+    if (prepared !== undefined) {
+      this._prepared = undefined;
+      const { entry, content, composition } = prepared;
+      const position = entry.index + 1;
+      if (entry.chapterContent === content && this._lacksPages(entry) && Math.abs(position - section) <= KEPT_AROUND) {
+        this.pages.place(content, composition);
+        this._afterLoad(entry, 0, { isScroll: position < section });
+      }
+      return true;
+    }
+    const list = this.chapterList;
+    const entry = [-1, 1, -2, 2].map((delta) => list[section + delta]).find((near) => this._lacksPages(near));
+    if (entry !== undefined) {
+      const content = entry.chapterContent;
+      this._prepared = { entry, content, composition: layoutChapter(content, this.textFont, this.pageLook) };
+      return true;
+    }
+    this._keepNear();
+    return false;
+  }
+
+  /** Does what is left of the near chapters' work at once. */
+  private _finishNearWork(): void {
+    this._cancelNearWork?.();
+    this._cancelNearWork = undefined;
+    while (this._nearStep());
+  }
+
+  /**
+   * A turn is starting (a tap, a drag): on the first or last page of a chapter, a chapter
+   * next to it still waiting for its pages gets them now, so the turn never passes over it.
+   */
+  prepareTurn(): void {
+    if (this.isJumping) return;
+    const path = this._pathOnScreen();
+    const entry = path === undefined ? undefined : this.chapterList[path.section];
+    if (path === undefined || entry === undefined) return;
+    const list = this.chapterList;
+    const isFirst = path.row === 0;
+    const isLast = path.row >= this.pageCount(entry) - 1;
+    if ((isFirst && this._lacksPages(list[path.section - 1])) || (isLast && this._lacksPages(list[path.section + 1])))
+      this._finishNearWork();
   }
 
   /** Jumps to the first page of real chapter `index`, chosen in the chapter list. */
@@ -630,6 +718,7 @@ export class NovelViewModel extends ChangeNotifier {
     }
     this._saveReadingRecord(index, 0);
     this._keepNear();
+    this._scheduleNearWork();
     this.notifyListeners();
     // The page changes of the jump were ignored, so the chapter after it is loaded here: a
     // one-page target (a purchase page, a short chapter) would otherwise have no next page.
@@ -691,6 +780,7 @@ export class NovelViewModel extends ChangeNotifier {
   }
 
   tapNextPage(): void {
+    this.prepareTurn();
     if (this.chapterIndex + 1 < this.chapterList.length) {
       this.groupController.pageController.nextPage(pageTurnMillis);
     } else {
@@ -699,6 +789,7 @@ export class NovelViewModel extends ChangeNotifier {
   }
 
   tapPrevPage(): void {
+    this.prepareTurn();
     const controller = this.groupController.pageController;
     if (controller.offset > 0) controller.previousPage(pageTurnMillis);
   }
