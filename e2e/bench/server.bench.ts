@@ -3,12 +3,14 @@
 // 50 connections for the backend as one process and as several processes on one database
 // file (WORKERS), and their ratios to the bare figure; the 99th-percentile latency at 10
 // connections. The load comes from a few autocannon threads, so the generator is not what
-// limits the processes. Each run is bounded in time and in requests. Then the search times
-// by catalogue size. Prints figures; asserts nothing.
+// limits the processes. Every request accepts brotli and gzip as the app's WebView does, so
+// both servers send the compressed bytes. Each run is bounded in time and in requests. Then
+// the search times by catalogue size. Prints figures; asserts nothing.
 //   npx tsx e2e/bench/server.bench.ts
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { request } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import autocannon from "autocannon";
@@ -23,6 +25,8 @@ const MAX_REQUESTS = 300_000;
 const LOAD_THREADS = 4;
 /** The backend's processes in the several-process runs (the default of `npm start` on four cores or more). */
 const PROCESSES = 4;
+/** What the app's WebView sends. */
+const ACCEPT_ENCODING = "gzip, deflate, br";
 
 interface Read {
   name: string;
@@ -94,6 +98,37 @@ async function data<T>(origin: string, url: string, body: unknown, token = ""): 
   return envelope.data;
 }
 
+/** The answer to `read` as it came over the wire, still compressed, for the bare server to send. */
+function record(origin: string, read: Read, token: string): Promise<RecordedAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      origin + read.url,
+      {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          "accept-encoding": ACCEPT_ENCODING,
+          authorization: read.login ? `Bearer ${token}` : "",
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            url: read.url,
+            contentType: response.headers["content-type"] ?? "application/json",
+            contentEncoding: response.headers["content-encoding"],
+            body: Buffer.concat(chunks).toString("base64"),
+          }),
+        );
+      },
+    );
+    sent.on("error", reject);
+    sent.end(JSON.stringify(read.body));
+  });
+}
+
 /** A logged-in reader with ten books on the shelf. */
 async function reader(origin: string): Promise<string> {
   await data(origin, "/api/register/sendCode", { mobile: "13900001111" });
@@ -111,7 +146,11 @@ async function load(origin: string, read: Read, token: string, connections: numb
   const result = await autocannon({
     url: origin + read.url,
     method: "POST",
-    headers: { "content-type": "application/json", authorization: read.login ? `Bearer ${token}` : "" },
+    headers: {
+      "content-type": "application/json",
+      "accept-encoding": ACCEPT_ENCODING,
+      authorization: read.login ? `Bearer ${token}` : "",
+    },
     body: JSON.stringify(read.body),
     connections,
     workers: LOAD_THREADS,
@@ -143,14 +182,7 @@ export async function runServerBench(): Promise<void> {
     ];
     // The bare server answers each path with the bytes the real one gave for it.
     const answers: RecordedAnswer[] = [];
-    for (const read of reads) {
-      const response = await post(one.origin, read.url, read.body, read.login ? oneToken : "");
-      answers.push({
-        url: read.url,
-        contentType: response.headers.get("content-type") ?? "application/json",
-        body: Buffer.from(await response.arrayBuffer()).toString("base64"),
-      });
-    }
+    for (const read of reads) answers.push(await record(one.origin, read, oneToken));
     const file = join(dir, "answers.json");
     writeFileSync(file, JSON.stringify(answers));
     const bare = await startBare(file);
@@ -159,7 +191,7 @@ export async function runServerBench(): Promise<void> {
     const columns = (cells: (string | number)[]) =>
       cells.map((cell, i) => (i === 0 ? String(cell).padEnd(18) : String(cell).padStart(12))).join(" ");
     console.log(
-      `Backend catalogue reads on loopback, ${SECONDS} s each, load from ${LOAD_THREADS} threads (req/s at 50 connections; ratios to the bare Fastify; p99 at 10 connections)`,
+      `Backend catalogue reads on loopback, ${SECONDS} s each, load from ${LOAD_THREADS} threads, Accept-Encoding "${ACCEPT_ENCODING}" (req/s at 50 connections; ratios to the bare Fastify; p99 at 10 connections)`,
     );
     console.log(
       columns([

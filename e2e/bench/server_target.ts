@@ -10,7 +10,9 @@ import Fastify, { type FastifyInstance } from "fastify";
 export interface RecordedAnswer {
   url: string;
   contentType: string;
-  /** base64 */
+  /** The Content-Encoding it came with, if compressed. */
+  contentEncoding?: string;
+  /** base64, as sent */
   body: string;
 }
 
@@ -19,7 +21,11 @@ async function bare(file: string): Promise<FastifyInstance> {
   const app = Fastify();
   for (const answer of answers) {
     const body = Buffer.from(answer.body, "base64");
-    app.post(answer.url, (_request, reply) => reply.type(answer.contentType).send(body));
+    app.post(answer.url, (_request, reply) => {
+      reply.type(answer.contentType);
+      if (answer.contentEncoding) reply.header("content-encoding", answer.contentEncoding).header("vary", "accept-encoding");
+      return reply.send(body);
+    });
   }
   return app;
 }
