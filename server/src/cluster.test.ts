@@ -209,6 +209,37 @@ describe("two server processes on one database file", () => {
     ]);
   });
 
+  it("shows every change to a reader's shelf and history in both processes, whichever made it", async () => {
+    const token = await login();
+    const book = await server.data<{ chapter: { id: string }[] }>("/api/book/info", { id: "10004" });
+    type Entry = { articleid?: string; article_id?: string; is_read_over?: number; is_book_case?: number };
+    /** What both processes answer, read on every connection; they must agree. */
+    const pages = async (url: string) => {
+      const answers = await server.all(url, () => ({ page: 1 }), token);
+      const pages = answers.map((answer) => JSON.stringify((answer.data as { data: Entry[] }).data));
+      expect(new Set(pages).size).toBe(1);
+      return JSON.parse(pages[0]) as Entry[];
+    };
+    const shelf = () => pages("/api/bookCase/index");
+    const history = () => pages("/api/history/getMyHistory");
+    expect([await shelf(), await history()]).toEqual([[], []]);
+    await server.data("/api/bookCase/addBookCaseBatch", { book_id: "10004,10005" }, token);
+    expect((await shelf()).map((entry) => [entry.articleid, entry.is_read_over])).toEqual([
+      ["10005", 0],
+      ["10004", 0],
+    ]);
+    await server.data("/api/book/chapter", { book_id: "10004", chapter_id: book.chapter[0].id }, token);
+    expect((await shelf()).map((entry) => [entry.articleid, entry.is_read_over])).toEqual([
+      ["10004", 1],
+      ["10005", 0],
+    ]);
+    expect((await history()).map((entry) => [entry.article_id, entry.is_book_case])).toEqual([["10004", 1]]);
+    const entries = await server.data<{ data: { id: string; articleid: string }[] }>("/api/bookCase/index", { page: 1 }, token);
+    await server.data("/api/bookCase/delBookCase", { id: entries.data.find((entry) => entry.articleid === "10004")!.id }, token);
+    expect((await shelf()).map((entry) => entry.articleid)).toEqual(["10005"]);
+    expect((await history()).map((entry) => [entry.article_id, entry.is_book_case])).toEqual([["10004", 0]]);
+  });
+
   it("serves a sound file both processes make at the same moment only whole", async () => {
     const editor = await server.data<{ id: string; article_type: number }[]>("/api/editor/index");
     const audio = editor.find((book) => book.article_type === 2)!;

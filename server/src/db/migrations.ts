@@ -308,6 +308,46 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX history_user ON history(user_id, read_at DESC, id DESC);
     `,
   },
+  {
+    version: 5,
+    name: "a version of each user's shelf and history, changed by every write to them",
+    // Server processes keep a user's shelf and history answers while this version stays the same.
+    up: `
+      ALTER TABLE users ADD COLUMN reading_version INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER bookcase_added AFTER INSERT ON bookcase BEGIN
+        UPDATE users SET reading_version = reading_version + 1 WHERE id IN (NEW.user_id);
+      END;
+      CREATE TRIGGER bookcase_changed AFTER UPDATE ON bookcase BEGIN
+        UPDATE users SET reading_version = reading_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+      END;
+      CREATE TRIGGER bookcase_removed AFTER DELETE ON bookcase BEGIN
+        UPDATE users SET reading_version = reading_version + 1 WHERE id IN (OLD.user_id);
+      END;
+      CREATE TRIGGER history_added AFTER INSERT ON history BEGIN
+        UPDATE users SET reading_version = reading_version + 1 WHERE id IN (NEW.user_id);
+      END;
+      CREATE TRIGGER history_changed AFTER UPDATE ON history BEGIN
+        UPDATE users SET reading_version = reading_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+      END;
+      CREATE TRIGGER history_removed AFTER DELETE ON history BEGIN
+        UPDATE users SET reading_version = reading_version + 1 WHERE id IN (OLD.user_id);
+      END;
+    `,
+  },
+  {
+    version: 6,
+    name: "trigram search rows numbered by popularity",
+    // A search reads its matches most read first and stops after a page; book_ranks turns the row numbers into books.
+    // Filled by book_search.ts.
+    up: `
+      DROP TABLE book_search;
+      CREATE VIRTUAL TABLE book_search USING fts5(name, author, content = '', tokenize = 'trigram');
+      CREATE TABLE book_ranks (
+        rank INTEGER PRIMARY KEY,
+        book_id INTEGER NOT NULL REFERENCES books(id)
+      );
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet; answers the versions applied now. */

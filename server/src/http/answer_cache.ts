@@ -1,35 +1,58 @@
 /**
- * Serialised answers kept by key, the least recently used dropped first once the texts
- * kept pass a size budget. For reads of the catalogue, which does not change once seeded.
+ * Answers kept by key, each with the version of the data it was made from; the least
+ * recently used are dropped first once the answers kept pass a size budget.
  */
+import type { KeptAnswer } from "./kept_answer";
+
+interface Entry {
+  version: number;
+  answer: KeptAnswer;
+}
+
 export class AnswerCache {
-  private readonly answers = new Map<string, string>();
+  private readonly entries = new Map<string, Entry>();
   private size = 0;
 
-  /** `budget`: characters of answers kept in all; an answer over a sixteenth of it is not kept. */
+  /**
+   * `budget`: bytes of plain answers kept in all (their compressed forms add at most about
+   * as much again); an answer over a sixteenth of it is not kept.
+   */
   constructor(private readonly budget = 8 * 1024 * 1024) {}
 
-  get(key: string): string | undefined {
-    const answer = this.answers.get(key);
-    if (answer !== undefined) {
-      this.answers.delete(key);
-      this.answers.set(key, answer);
+  /**
+   * The answer kept for `key` if it was made at `version`, else a new one from `make`, kept
+   * in its place. `version` must be read before `make` reads the data, so an answer made
+   * while a write lands is kept under the older version and is made again on the next call.
+   */
+  async answer(key: string, version: number, make: () => Promise<KeptAnswer>): Promise<KeptAnswer> {
+    const entry = this.entries.get(key);
+    if (entry !== undefined) {
+      this.entries.delete(key);
+      if (entry.version === version) {
+        this.entries.set(key, entry);
+        return entry.answer;
+      }
+      this.size -= entry.answer.size;
     }
+    const answer = await make();
+    this.keep(key, { version, answer });
     return answer;
   }
 
-  set(key: string, answer: string): void {
-    if (answer.length > this.budget / 16 || this.answers.has(key)) return;
-    this.answers.set(key, answer);
-    this.size += answer.length;
-    for (const [oldKey, old] of this.answers) {
+  private keep(key: string, entry: Entry): void {
+    if (entry.answer.size > this.budget / 16) return;
+    const previous = this.entries.get(key);
+    if (previous !== undefined) this.size -= previous.answer.size;
+    this.entries.set(key, entry);
+    this.size += entry.answer.size;
+    for (const [oldKey, old] of this.entries) {
       if (this.size <= this.budget) break;
-      this.answers.delete(oldKey);
-      this.size -= old.length;
+      this.entries.delete(oldKey);
+      this.size -= old.answer.size;
     }
   }
 
   get count(): number {
-    return this.answers.size;
+    return this.entries.size;
   }
 }

@@ -8,6 +8,7 @@ import type { ServerContext } from "../context";
 import { requireUser, resolveUser } from "./auth";
 import { AnswerCache } from "./answer_cache";
 import { ok } from "./envelope";
+import { KeptAnswer } from "./kept_answer";
 import { requestOrigin } from "./origin";
 import { Params } from "./params";
 
@@ -34,10 +35,16 @@ export interface RouteOptions {
    * answer is kept and sent again for the same parameters and origin.
    */
   catalogue?: boolean;
+  /**
+   * A logged-in user's answer is kept per user and sent again while this version of the
+   * user's data, read from the database, stays the same: every write the answer depends on
+   * changes it, in whichever server process it is made.
+   */
+  userVersion?: (ctx: ServerContext, userId: number) => number;
 }
 
 export interface ApiRouter {
-  post(path: string, login: "required", handler: Handler<number>): void;
+  post(path: string, login: "required", handler: Handler<number>, options?: RouteOptions): void;
   post(path: string, login: "optional", handler: Handler<number | null>, options?: RouteOptions): void;
   post(path: string, login: "none" | "login", handler: Handler<null>, options?: RouteOptions): void;
   get(path: string, login: "none", handler: Handler<null>, options?: RouteOptions): void;
@@ -45,9 +52,11 @@ export interface ApiRouter {
   readonly paths: ReadonlySet<string>;
 }
 
-const JSON_TYPE = "application/json; charset=utf-8";
-
-/** `cache`: guests' catalogue answers, kept by each server process on its own; the catalogue never changes once seeded, so the copies agree. */
+/**
+ * `cache`: guests' catalogue answers and users' versioned answers, kept by each server process
+ * on its own; the catalogue never changes once seeded, and a user's answer is checked against
+ * the version in the database, so the copies agree.
+ */
 export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new AnswerCache()): ApiRouter {
   const paths = new Set<string>();
   const register = (
@@ -61,20 +70,22 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
     app.route({
       method,
       url: path,
+      // Answers are encoded by KeptAnswer, which keeps the compressed bytes of answers sent again.
+      compress: false,
       handler: async (request, reply) => {
         const body = method === "GET" ? request.query : request.body;
         const params = Params.from(body);
         const user = login === "login" ? null : resolveUser(ctx, request.headers.authorization);
         const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
         const origin = requestOrigin(request);
-        if (!options.catalogue || userId !== null) return ok(await handler({ params, userId, origin, request }));
-        const key = `${path}\n${origin}\n${JSON.stringify(body ?? null)}`;
-        let answer = cache.get(key);
-        if (answer === undefined) {
-          answer = JSON.stringify(ok(await handler({ params, userId, origin, request })));
-          cache.set(key, answer);
-        }
-        return reply.type(JSON_TYPE).send(answer);
+        const make = async () => new KeptAnswer(JSON.stringify(ok(await handler({ params, userId, origin, request }))));
+        // A guest's catalogue read is kept for good; a user's answer while its version holds.
+        const version = userId === null ? (options.catalogue ? 0 : undefined) : options.userVersion?.(ctx, userId);
+        const answer =
+          version === undefined
+            ? await make()
+            : await cache.answer(`${path}\n${userId ?? "guest"}\n${origin}\n${JSON.stringify(body ?? null)}`, version, make);
+        return answer.send(reply, request.headers["accept-encoding"]);
       },
     });
   };

@@ -5,6 +5,7 @@ import { ApiError, Code } from "../http/envelope";
 import { bookFacts } from "../services/book_facts";
 import { coverUrl, fullflagName } from "../services/book_format";
 import { LOOK_AHEAD_LIMIT, lookAheadPage, pageOffset } from "../services/paging";
+import { readingVersion } from "../services/reading";
 import { formatDateTime } from "../services/time_format";
 import { inWriteTransaction } from "../db/write_transaction";
 import { prepared } from "../db/prepared";
@@ -16,6 +17,9 @@ interface EntryRow {
   is_read_over: number;
   is_book_case: number;
 }
+
+/** Shelf and history pages are kept per user until the next change to either. */
+const KEPT_PER_USER = { userVersion: readingVersion };
 
 export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
   const db = ctx.db;
@@ -40,29 +44,34 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
     );
   };
 
-  api.post("/api/bookCase/index", "required", ({ params, userId, origin }) => {
-    const page = params.page();
-    const rows = prepared(
-      db,
-      "SELECT id, book_id, is_read_over, created_at AS at FROM bookcase WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?",
-    ).all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
-    return lookAheadPage(rows, page, (row) => {
-      const book = bookFacts(db, row.book_id);
-      return {
-        id: String(row.id),
-        articleid: String(row.book_id),
-        articlename: book.name,
-        book_img: coverUrl(origin, row.book_id),
-        fullflag_name: fullflagName(book.fullflag),
-        is_read_over: row.is_read_over,
-        article_type: book.article_type,
-        ratesum: book.ratesum,
-        sort_name: book.sort_name,
-        intro: book.intro,
-        created_at: formatDateTime(row.at),
-      };
-    });
-  });
+  api.post(
+    "/api/bookCase/index",
+    "required",
+    ({ params, userId, origin }) => {
+      const page = params.page();
+      const rows = prepared(
+        db,
+        "SELECT id, book_id, is_read_over, created_at AS at FROM bookcase WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?",
+      ).all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
+      return lookAheadPage(rows, page, (row) => {
+        const book = bookFacts(db, row.book_id);
+        return {
+          id: String(row.id),
+          articleid: String(row.book_id),
+          articlename: book.name,
+          book_img: coverUrl(origin, row.book_id),
+          fullflag_name: fullflagName(book.fullflag),
+          is_read_over: row.is_read_over,
+          article_type: book.article_type,
+          ratesum: book.ratesum,
+          sort_name: book.sort_name,
+          intro: book.intro,
+          created_at: formatDateTime(row.at),
+        };
+      });
+    },
+    KEPT_PER_USER,
+  );
 
   api.post("/api/bookCase/addBookCase", "required", ({ params, userId }) => {
     const bookId = params.id("book_id");
@@ -86,31 +95,36 @@ export function registerShelfRoutes(api: ApiRouter, ctx: ServerContext): void {
     };
   });
 
-  api.post("/api/history/getMyHistory", "required", ({ params, userId, origin }) => {
-    const page = params.page();
-    const rows = prepared(
-      db,
-      `SELECT h.id, h.book_id, h.read_at AS at,
+  api.post(
+    "/api/history/getMyHistory",
+    "required",
+    ({ params, userId, origin }) => {
+      const page = params.page();
+      const rows = prepared(
+        db,
+        `SELECT h.id, h.book_id, h.read_at AS at,
            EXISTS (SELECT 1 FROM bookcase e WHERE e.user_id = h.user_id AND e.book_id = h.book_id) AS is_book_case
          FROM history h WHERE h.user_id = ? ORDER BY h.read_at DESC, h.id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
-    return lookAheadPage(rows, page, (row) => {
-      const book = bookFacts(db, row.book_id);
-      return {
-        id: String(row.id),
-        article_id: String(row.book_id),
-        article_name: book.name,
-        sort_name: book.sort_name,
-        intro: book.intro,
-        img: coverUrl(origin, row.book_id),
-        is_book_case: row.is_book_case,
-        fullflag_name: fullflagName(book.fullflag),
-        article_type: book.article_type,
-        ratesum: book.ratesum,
-        created_at: formatDateTime(row.at),
-      };
-    });
-  });
+      ).all(userId, LOOK_AHEAD_LIMIT, pageOffset(page)) as EntryRow[];
+      return lookAheadPage(rows, page, (row) => {
+        const book = bookFacts(db, row.book_id);
+        return {
+          id: String(row.id),
+          article_id: String(row.book_id),
+          article_name: book.name,
+          sort_name: book.sort_name,
+          intro: book.intro,
+          img: coverUrl(origin, row.book_id),
+          is_book_case: row.is_book_case,
+          fullflag_name: fullflagName(book.fullflag),
+          article_type: book.article_type,
+          ratesum: book.ratesum,
+          created_at: formatDateTime(row.at),
+        };
+      });
+    },
+    KEPT_PER_USER,
+  );
 
   api.post("/api/history/delHistory", "required", ({ params, userId }) => {
     const ids = JSON.stringify(params.idList("id"));

@@ -1,23 +1,17 @@
 /**
- * The few facts of a book that shelf and history rows show. The catalogue does not change
- * once seeded, so each book's are read once per database connection and kept (every server
- * process keeps its own, all alike).
+ * A book's list columns by its id, for the lists that find their books by id first (shelf,
+ * history, search). The catalogue does not change once seeded, so each book's are read
+ * once per database connection and kept (every server process keeps its own, all alike;
+ * at most one row per book of the catalogue).
  */
 import type { Database } from "better-sqlite3";
 import { prepared } from "../db/prepared";
+import { BOOK_LIST_SELECT, type BookSummaryRow } from "./book_format";
 
-export interface BookFacts {
-  name: string;
-  intro: string;
-  ratesum: string;
-  fullflag: number;
-  article_type: number;
-  sort_name: string;
-}
+const kept = new WeakMap<Database, Map<number, BookSummaryRow>>();
 
-const kept = new WeakMap<Database, Map<number, BookFacts>>();
-
-export function bookFacts(db: Database, bookId: number): BookFacts {
+/** Shared rows: callers read them and never change them. */
+export function bookFacts(db: Database, bookId: number): BookSummaryRow {
   let books = kept.get(db);
   if (!books) {
     books = new Map();
@@ -25,10 +19,7 @@ export function bookFacts(db: Database, bookId: number): BookFacts {
   }
   let facts = books.get(bookId);
   if (!facts) {
-    facts = prepared(
-      db,
-      "SELECT b.name, b.intro, b.ratesum, b.fullflag, b.article_type, c.name AS sort_name FROM books b JOIN categories c ON c.id = b.category_id WHERE b.id = ?",
-    ).get(bookId) as BookFacts;
+    facts = prepared(db, `${BOOK_LIST_SELECT} WHERE b.id = ?`).get(bookId) as BookSummaryRow;
     books.set(bookId, facts);
   }
   return facts;

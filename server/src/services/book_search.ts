@@ -1,29 +1,37 @@
 /**
  * Finding books by a piece of their title or author name. Queries of three characters and
- * more use the FTS5 trigram index; shorter ones look their piece up among every one- and
- * two-character piece of titles and names, kept in order of popularity, so neither path
- * reads the whole catalogue. Letters match without regard to case.
+ * more use the FTS5 trigram index, whose rows are numbered in order of popularity; shorter
+ * ones look their piece up among every one- and two-character piece of titles and names,
+ * kept in order of popularity. Either way a search reads its most read matches first and
+ * stops after a page of them, however many books match. Letters match without regard to case.
  */
 import type { Database } from "better-sqlite3";
 import { getMeta, setMeta } from "../db/database";
 import { prepared } from "../db/prepared";
 import { inWriteTransaction } from "../db/write_transaction";
-import { BOOK_LIST_SELECT, type BookSummaryRow } from "./book_format";
+import { bookFacts } from "./book_facts";
+import type { BookSummaryRow } from "./book_format";
 
 export const SEARCH_LIMIT = 50;
-const INDEX_VERSION = "1";
+const INDEX_VERSION = "2";
+
+// The most read books holding the text: a page of them, read in order of popularity and no further.
+const TOP_BY_TRIGRAMS = `SELECT r.book_id FROM (
+    SELECT rowid AS rank FROM book_search WHERE book_search MATCH ? ORDER BY rowid LIMIT ${SEARCH_LIMIT}
+  ) JOIN book_ranks r USING (rank)`;
+const TOP_BY_SHORT_PIECE = `SELECT book_id FROM book_grams WHERE gram = ? ORDER BY allvisit DESC, book_id LIMIT ${SEARCH_LIMIT}`;
+/** The exact title and author matches, which rank above the most read and may be among the least read. */
+const EXACT = `SELECT id FROM books WHERE name = @name
+  UNION ALL SELECT x.id FROM books x JOIN authors y ON y.id = x.author_id WHERE y.name = @name`;
 
 /** The exact title first, then an exact author name, then the most read. */
-const RANKING = "ORDER BY (b.name = @name) DESC, (a.name = @name) DESC, b.allvisit DESC, b.id LIMIT @limit";
-
-const BY_TRIGRAMS = `${BOOK_LIST_SELECT} WHERE b.id IN (SELECT rowid FROM book_search WHERE book_search MATCH @phrase) ${RANKING}`;
-
-// The most read books holding the piece, with the exact title and author matches that rank above them.
-const BY_SHORT_PIECE = `${BOOK_LIST_SELECT} WHERE b.id IN (
-    SELECT book_id FROM (SELECT book_id FROM book_grams WHERE gram = @piece ORDER BY allvisit DESC, book_id LIMIT @limit)
-    UNION SELECT id FROM books WHERE name = @name
-    UNION SELECT x.id FROM books x JOIN authors y ON y.id = x.author_id WHERE y.name = @name
-  ) ${RANKING}`;
+function ranking(text: string) {
+  return (a: BookSummaryRow, b: BookSummaryRow) =>
+    Number(b.name === text) - Number(a.name === text) ||
+    Number(b.author_name === text) - Number(a.author_name === text) ||
+    b.allvisit - a.allvisit ||
+    a.id - b.id;
+}
 
 function shortPieces(text: string): Set<string> {
   const chars = Array.from(text.toLowerCase());
@@ -36,9 +44,12 @@ function shortPieces(text: string): Set<string> {
 export function ensureSearchIndex(db: Database): void {
   if (getMeta(db, "search_index") === INDEX_VERSION) return;
   inWriteTransaction(db, () => {
-    db.exec("DELETE FROM book_search; DELETE FROM book_grams;");
+    db.exec("INSERT INTO book_search (book_search) VALUES ('delete-all'); DELETE FROM book_ranks; DELETE FROM book_grams;");
+    // Row numbers of the trigram index are ranks of popularity, so its matches come out most read first.
     const books = db
-      .prepare("SELECT b.id, b.name, b.allvisit, a.name AS author FROM books b JOIN authors a ON a.id = b.author_id")
+      .prepare(
+        "SELECT b.id, b.name, b.allvisit, a.name AS author FROM books b JOIN authors a ON a.id = b.author_id ORDER BY b.allvisit DESC, b.id",
+      )
       .all() as {
       id: number;
       name: string;
@@ -46,24 +57,35 @@ export function ensureSearchIndex(db: Database): void {
       author: string;
     }[];
     const text = db.prepare("INSERT INTO book_search (rowid, name, author) VALUES (?, ?, ?)");
+    const rank = db.prepare("INSERT INTO book_ranks (rank, book_id) VALUES (?, ?)");
     const piece = db.prepare("INSERT OR IGNORE INTO book_grams (gram, allvisit, book_id) VALUES (?, ?, ?)");
-    for (const book of books) {
-      text.run(book.id, book.name, book.author);
+    books.forEach((book, index) => {
+      text.run(index + 1, book.name, book.author);
+      rank.run(index + 1, book.id);
       for (const gram of new Set([...shortPieces(book.name), ...shortPieces(book.author)]))
         piece.run(gram, book.allvisit, book.id);
-    }
+    });
+    // One segment: a lookup then reads one run of the index instead of one per batch of inserts.
+    db.exec("INSERT INTO book_search (book_search) VALUES ('optimize')");
     setMeta(db, "search_index", INDEX_VERSION);
   });
 }
 
-/** Books whose title or author name holds `text` (taken literally), best first, at most `SEARCH_LIMIT`. */
+/**
+ * Books whose title or author name holds `text` (taken literally), best first, at most
+ * `SEARCH_LIMIT`: the page most read among them, with the exact matches, ranked.
+ */
 export function searchBooks(db: Database, text: string): BookSummaryRow[] {
-  const length = Array.from(text).length;
-  if (length >= 3)
-    return prepared(db, BY_TRIGRAMS).all({
-      phrase: `"${text.replace(/"/g, '""')}"`,
-      name: text,
-      limit: SEARCH_LIMIT,
-    }) as BookSummaryRow[];
-  return prepared(db, BY_SHORT_PIECE).all({ piece: text.toLowerCase(), name: text, limit: SEARCH_LIMIT }) as BookSummaryRow[];
+  const top =
+    Array.from(text).length >= 3
+      ? prepared(db, TOP_BY_TRIGRAMS)
+          .pluck()
+          .all(`"${text.replace(/"/g, '""')}"`)
+      : prepared(db, TOP_BY_SHORT_PIECE).pluck().all(text.toLowerCase());
+  // Fewer than a page means every match is among them, the exact ones included.
+  const exact = top.length < SEARCH_LIMIT ? [] : prepared(db, EXACT).pluck().all({ name: text });
+  const ids = new Set([...(top as number[]), ...(exact as number[])]);
+  return Array.from(ids, (id) => bookFacts(db, id))
+    .sort(ranking(text))
+    .slice(0, SEARCH_LIMIT);
 }

@@ -19,3 +19,9 @@ export function recordReading(ctx: ServerContext, userId: number, bookId: number
       );
   });
 }
+
+/** Changes with every write to the user's shelf or history (kept so by triggers), in any server process. */
+export function readingVersion(ctx: ServerContext, userId: number): number {
+  return (prepared(ctx.db, "SELECT reading_version FROM users WHERE id = ?").get(userId) as { reading_version: number })
+    .reading_version;
+}
