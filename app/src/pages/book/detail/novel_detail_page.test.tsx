@@ -39,6 +39,9 @@ async function open(book: Record<string, unknown>, commentCount = 0): Promise<vo
 }
 
 describe("NovelDetailPage", () => {
+  // Its toasts and sheets come from the overlays' chunk: loaded before, so no test ends while it still loads.
+  beforeAll(() => import("../../../utils/overlays"));
+
   it("shows the loading view until the book arrives, then its facts with no bottom bar before", async () => {
     render(
       <AppModelsProvider>
