@@ -7,7 +7,6 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import fastifyMultipart from "@fastify/multipart";
 import type { ServerContext } from "./context";
 import { getMeta, openCheckedDatabase } from "./db/database";
 import { setUpDatabase } from "./database_setup";
@@ -24,7 +23,7 @@ import { registerCommentRoutes } from "./routes/comment_routes";
 import { registerFollowRoutes } from "./routes/follow_routes";
 import { registerLoginRoutes } from "./routes/register_routes";
 import { registerShelfRoutes } from "./routes/shelf_routes";
-import { registerUserRoutes, AVATAR_MAX_BYTES } from "./routes/user_routes";
+import { registerUserRoutes } from "./routes/user_routes";
 import { registerWalletRoutes } from "./routes/wallet_routes";
 import { ConsoleSmsSender, type SmsSender } from "./sms/sms_sender";
 import { SmsService } from "./sms/sms_service";
@@ -142,7 +141,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   registerParsers(app);
   await registerCompression(app);
-  await app.register(fastifyMultipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } });
 
   const api = apiRouter(app, ctx);
   registerLoginRoutes(api, ctx);

@@ -5,39 +5,36 @@ import { AnswerCache } from "./answer_cache";
 import { KeptAnswer } from "./kept_answer";
 
 describe("the answer cache", () => {
-  /** Asks for `key` at `version`; answers whether the answer had to be made. */
-  const ask = async (cache: AnswerCache, key: string, version = 0, size = 10) => {
-    let made = false;
-    await cache.answer(key, version, async () => {
-      made = true;
-      return new KeptAnswer("x".repeat(size));
-    });
-    return made;
+  /** Asks for `key` at `version`, keeping a new answer when none was; answers whether it had to be made. */
+  const ask = (cache: AnswerCache, key: string, version = 0, size = 10) => {
+    if (cache.get(key, version) !== undefined) return false;
+    cache.set(key, version, new KeptAnswer("x".repeat(size)));
+    return true;
   };
 
-  it("drops the least recently used answers once past its budget, and never keeps an answer too large for it", async () => {
+  it("drops the least recently used answers once past its budget, and never keeps an answer too large for it", () => {
     const cache = new AnswerCache(160);
-    await ask(cache, "a");
-    await ask(cache, "b");
-    expect(await ask(cache, "a")).toBe(false);
-    await ask(cache, "big", 0, 11);
-    expect(await ask(cache, "big", 0, 11)).toBe(true);
+    ask(cache, "a");
+    ask(cache, "b");
+    expect(ask(cache, "a")).toBe(false);
+    ask(cache, "big", 0, 11);
+    expect(ask(cache, "big", 0, 11)).toBe(true);
     for (let i = 0; i < 15; i++) {
-      await ask(cache, `k${i}`);
-      await ask(cache, "a");
+      ask(cache, `k${i}`);
+      ask(cache, "a");
     }
     expect(cache.count).toBe(16);
-    expect(await ask(cache, "a")).toBe(false);
-    expect(await ask(cache, "b")).toBe(true);
+    expect(ask(cache, "a")).toBe(false);
+    expect(ask(cache, "b")).toBe(true);
   });
 
-  it("makes an answer again when its version changed, and keeps only the newest", async () => {
+  it("makes an answer again when its version changed, and keeps only the newest", () => {
     const cache = new AnswerCache(160);
-    await ask(cache, "shelf", 1);
-    expect(await ask(cache, "shelf", 1)).toBe(false);
-    expect(await ask(cache, "shelf", 2)).toBe(true);
-    expect(await ask(cache, "shelf", 2)).toBe(false);
-    expect(await ask(cache, "shelf", 1)).toBe(true);
+    ask(cache, "shelf", 1);
+    expect(ask(cache, "shelf", 1)).toBe(false);
+    expect(ask(cache, "shelf", 2)).toBe(true);
+    expect(ask(cache, "shelf", 2)).toBe(false);
+    expect(ask(cache, "shelf", 1)).toBe(true);
     expect(cache.count).toBe(1);
   });
 

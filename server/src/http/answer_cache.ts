@@ -19,32 +19,33 @@ export class AnswerCache {
    */
   constructor(private readonly budget = 8 * 1024 * 1024) {}
 
-  /**
-   * The answer kept for `key` if it was made at `version`, else a new one from `make`, kept
-   * in its place. `version` must be read before `make` reads the data, so an answer made
-   * while a write lands is kept under the older version and is made again on the next call.
-   */
-  async answer(key: string, version: number, make: () => Promise<KeptAnswer>): Promise<KeptAnswer> {
+  /** The answer kept for `key` if it was made at `version`; one made at another version is dropped. */
+  get(key: string, version: number): KeptAnswer | undefined {
     const entry = this.entries.get(key);
-    if (entry !== undefined) {
-      this.entries.delete(key);
-      if (entry.version === version) {
-        this.entries.set(key, entry);
-        return entry.answer;
-      }
+    if (entry === undefined) return undefined;
+    this.entries.delete(key);
+    if (entry.version !== version) {
       this.size -= entry.answer.size;
+      return undefined;
     }
-    const answer = await make();
-    this.keep(key, { version, answer });
-    return answer;
+    this.entries.set(key, entry);
+    return entry.answer;
   }
 
-  private keep(key: string, entry: Entry): void {
-    if (entry.answer.size > this.budget / 16) return;
+  /**
+   * Keeps `answer` as made at `version`, which must have been read before the data the
+   * answer was made from: an answer made while a write lands is then kept under the older
+   * version and is made again on the next request.
+   */
+  set(key: string, version: number, answer: KeptAnswer): void {
+    if (answer.size > this.budget / 16) return;
     const previous = this.entries.get(key);
-    if (previous !== undefined) this.size -= previous.answer.size;
-    this.entries.set(key, entry);
-    this.size += entry.answer.size;
+    if (previous !== undefined) {
+      this.entries.delete(key);
+      this.size -= previous.answer.size;
+    }
+    this.entries.set(key, { version, answer });
+    this.size += answer.size;
     for (const [oldKey, old] of this.entries) {
       if (this.size <= this.budget) break;
       this.entries.delete(oldKey);

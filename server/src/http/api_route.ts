@@ -3,6 +3,7 @@
  * resolves the login from the "Authorization" header, runs the operation and wraps its
  * result in the success envelope. Failures are thrown and enveloped by the error handler.
  */
+import fastifyMultipart, { type FastifyMultipartBaseOptions } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { requireUser, resolveUser } from "./auth";
@@ -41,6 +42,8 @@ export interface RouteOptions {
    * changes it, in whichever server process it is made.
    */
   userVersion?: (ctx: ServerContext, userId: number) => number;
+  /** The operation takes a multipart form within these limits (only its route parses one, so no other pays for it). */
+  upload?: FastifyMultipartBaseOptions["limits"];
 }
 
 export interface ApiRouter {
@@ -67,27 +70,37 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
     options: RouteOptions = {},
   ) => {
     paths.add(path);
-    app.route({
-      method,
-      url: path,
-      // Answers are encoded by KeptAnswer, which keeps the compressed bytes of answers sent again.
-      compress: false,
-      handler: async (request, reply) => {
-        const body = method === "GET" ? request.query : request.body;
-        const params = Params.from(body);
-        const user = login === "login" ? null : resolveUser(ctx, request.headers.authorization);
-        const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
-        const origin = requestOrigin(request);
-        const make = async () => new KeptAnswer(JSON.stringify(ok(await handler({ params, userId, origin, request }))));
-        // A guest's catalogue read is kept for good; a user's answer while its version holds.
-        const version = userId === null ? (options.catalogue ? 0 : undefined) : options.userVersion?.(ctx, userId);
-        const answer =
-          version === undefined
-            ? await make()
-            : await cache.answer(`${path}\n${userId ?? "guest"}\n${origin}\n${JSON.stringify(body ?? null)}`, version, make);
-        return answer.send(reply, request.headers["accept-encoding"]);
-      },
-    });
+    const route = (scope: FastifyInstance) =>
+      scope.route({
+        method,
+        url: path,
+        // Answers are encoded by KeptAnswer, which keeps the compressed bytes of answers sent again.
+        compress: false,
+        handler: (request, reply) => {
+          const body = method === "GET" ? request.query : request.body;
+          const params = Params.from(body);
+          const user = login === "login" ? null : resolveUser(ctx, request.headers.authorization);
+          const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
+          const origin = requestOrigin(request);
+          const acceptEncoding = request.headers["accept-encoding"];
+          // A guest's catalogue read is kept for good; a user's answer while its version holds.
+          const version = userId === null ? (options.catalogue ? 0 : undefined) : options.userVersion?.(ctx, userId);
+          const key = version === undefined ? "" : `${path}\n${userId ?? "guest"}\n${origin}\n${JSON.stringify(body ?? null)}`;
+          const kept = version === undefined ? undefined : cache.get(key, version);
+          if (kept !== undefined) return kept.send(reply, acceptEncoding);
+          return (async () => {
+            const answer = new KeptAnswer(JSON.stringify(ok(await handler({ params, userId, origin, request }))));
+            if (version !== undefined) cache.set(key, version, answer);
+            return answer.send(reply, acceptEncoding);
+          })();
+        },
+      });
+    if (options.upload === undefined) route(app);
+    else
+      app.register(async (scope) => {
+        await scope.register(fastifyMultipart, { limits: options.upload });
+        route(scope);
+      });
   };
   return {
     post: (path: string, login: LoginRule, handler: Handler<never>, options?: RouteOptions) =>

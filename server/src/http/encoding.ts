@@ -14,6 +14,10 @@ export type Encoding = (typeof ENCODINGS)[number];
 /** A quick brotli level: most answers are compressed when they are first sent. */
 export const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+/** Clients send few distinct headers; the first ones seen are kept with their choice. */
+const CHOICES_KEPT = 100;
+const chosen = new Map<string, Encoding | undefined>();
+
 /**
  * The coding to send for an `Accept-Encoding` header: the one with the highest quality, br
  * before gzip on a tie; "*" stands for codings not listed, "x-gzip" for gzip, q=0 refuses.
@@ -21,6 +25,7 @@ export const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BR
  */
 export function preferredEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
+  if (chosen.has(header)) return chosen.get(header);
   const quality = new Map<string, number>();
   for (const item of header.toLowerCase().split(",")) {
     const [name, ...options] = item.split(";").map((part) => part.trim());
@@ -36,6 +41,7 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
     const value = quality.get(encoding) ?? others;
     if (value > bestQuality) [best, bestQuality] = [encoding, value];
   }
+  if (chosen.size < CHOICES_KEPT) chosen.set(header, best);
   return best;
 }
 

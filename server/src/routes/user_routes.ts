@@ -71,36 +71,41 @@ export function registerUserRoutes(api: ApiRouter, ctx: ServerContext): void {
     return profile(findUser(ctx.db, userId), origin);
   });
 
-  api.post("/api/user/uploadAvatar", "required", async ({ request, userId, origin }) => {
-    let part: MultipartFile | undefined;
-    try {
-      part = await request.file();
-    } catch {
-      throw new ApiError(Code.BAD_PARAM, "请以表单字段 avatar 上传图片");
-    }
-    if (!part || part.fieldname !== "avatar") throw new ApiError(Code.BAD_PARAM, "缺少参数 avatar");
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE")
-        throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
-      throw new ApiError(Code.BAD_PARAM, "上传的表单不完整，请重新上传");
-    }
-    // The part's buffer stops at the limit, so only its truncated flag tells a file cut off there.
-    if (part.file.truncated) throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
-    const type = sniffImage(bytes);
-    if (!type) throw new ApiError(Code.INVALID_VALUE, "仅支持 JPEG、PNG 或 WebP 格式的图片");
-    const name = `${randomBytes(16).toString("hex")}.${type.ext}`;
-    prepared(ctx.db, "INSERT INTO avatars (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)").run(
-      name,
-      userId,
-      type.mime,
-      bytes,
-      ctx.now(),
-    );
-    return { url: `${origin}/images/avatar/${name}` };
-  });
+  api.post(
+    "/api/user/uploadAvatar",
+    "required",
+    async ({ request, userId, origin }) => {
+      let part: MultipartFile | undefined;
+      try {
+        part = await request.file();
+      } catch {
+        throw new ApiError(Code.BAD_PARAM, "请以表单字段 avatar 上传图片");
+      }
+      if (!part || part.fieldname !== "avatar") throw new ApiError(Code.BAD_PARAM, "缺少参数 avatar");
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE")
+          throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
+        throw new ApiError(Code.BAD_PARAM, "上传的表单不完整，请重新上传");
+      }
+      // The part's buffer stops at the limit, so only its truncated flag tells a file cut off there.
+      if (part.file.truncated) throw new ApiError(Code.INVALID_VALUE, "图片不能超过5MB");
+      const type = sniffImage(bytes);
+      if (!type) throw new ApiError(Code.INVALID_VALUE, "仅支持 JPEG、PNG 或 WebP 格式的图片");
+      const name = `${randomBytes(16).toString("hex")}.${type.ext}`;
+      prepared(ctx.db, "INSERT INTO avatars (name, user_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)").run(
+        name,
+        userId,
+        type.mime,
+        bytes,
+        ctx.now(),
+      );
+      return { url: `${origin}/images/avatar/${name}` };
+    },
+    { upload: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } },
+  );
 
   api.post("/api/user/modifyMobile", "required", ({ params, userId, origin }) => {
     const mobile = params.text("mobile", { label: "手机号", max: 20 });
