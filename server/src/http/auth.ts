@@ -2,13 +2,13 @@
  * Login tokens: random, handed to the app once, stored only as SHA-256 hashes with an
  * expiry. The app sends them as "Authorization: Bearer <token>".
  */
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { ServerContext } from "../context";
 import { ApiError, Code } from "./envelope";
 import { prepared } from "../db/prepared";
 
 export function sha256(text: string): string {
-  return createHash("sha256").update(text).digest("hex");
+  return hash("sha256", text, "hex");
 }
 
 export function issueToken(ctx: ServerContext, userId: number): string {
