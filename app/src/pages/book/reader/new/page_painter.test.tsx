@@ -47,14 +47,14 @@ describe("PagePainter", () => {
 
   it("draws each line at its place, unwrapped, in the composition's fonts and the given colour", () => {
     const [title, body] = lines(pageOf([4, 6], [{ isTitle: true }, { dy: 47.5 }]));
+    // The body's font, the colour and the text settings are the page's, inherited by every line.
+    const painter = body.closest<HTMLElement>(".page-painter")!.style;
+    expect([painter.fontSize, painter.fontWeight, painter.color]).toEqual(["22px", "400", "rgba(53, 58, 53, 0.75)"]);
+    expect([painter.whiteSpace, painter.fontKerning, painter.fontVariantLigatures]).toEqual(["pre", "none", "none"]);
     expect(title.textContent).toBe("字字字字");
-    expect(title.style.fontSize).toBe("26.4px");
-    expect(title.style.fontWeight).toBe("700");
-    expect(body.style.top).toBe("47.5px");
-    expect(body.style.left).toBe("0px");
-    expect(body.style.fontSize).toBe("22px");
-    expect(body.style.whiteSpace).toBe("pre");
-    expect(body.style.color).toBe("rgba(53, 58, 53, 0.75)");
+    expect([title.style.fontSize, title.style.fontWeight]).toEqual(["26.4px", "700"]);
+    expect([body.style.position, body.style.top, body.style.left]).toEqual(["absolute", "47.5px", "0px"]);
+    expect([body.style.fontSize, body.style.color]).toEqual(["", ""]);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe("getPageWidget", () => {
 
   it("paints in the style's text colour, so one layout serves every style", () => {
     const colourOf = (style: ReaderStyle) =>
-      render(getPageWidget(composition, 0, style)).container.querySelector<HTMLElement>(".page-line")?.style.color;
+      render(getPageWidget(composition, 0, style)).container.querySelector<HTMLElement>(".page-painter")?.style.color;
     expect(colourOf(RdStyle1)).toBe("rgba(53, 58, 53, 0.75)");
     expect(colourOf(RdStyle4)).toBe("rgba(255, 255, 255, 0.6)");
   });

@@ -40,10 +40,13 @@ export function highlightedLines(page: TextPage, speechBegin?: number, speechEnd
 // Exactly what the measurer assumed: the reader's font, no kerning, no ligatures, no
 // spacing inserted between CJK and other characters, and no wrapping. The composition
 // narrows marks itself, measured, so the browser must trim none of its own ("space-all").
-const lineBase: CSSProperties = {
-  position: "absolute",
-  margin: 0,
-  padding: 0,
+// All of these are inherited: the page sets them once with the body's font and colour, and
+// a line sets only its place and spacing (and a title line its font), so building a page
+// (each turn builds one) writes a few properties a line, not a dozen.
+const pageBase: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
   whiteSpace: "pre",
   fontFamily: READER_FONT_FAMILY,
   fontStyle: "normal",
@@ -54,16 +57,16 @@ const lineBase: CSSProperties = {
   ...({ textSpacingTrim: "space-all", textAutospace: "no-autospace" } as CSSProperties),
 };
 
-function lineStyle(font: TextFont, color: string, line: TextLine, band: string | undefined): CSSProperties {
+const fontCss = (font: TextFont): CSSProperties => ({ fontSize: `${font.fontSize}px`, fontWeight: font.fontWeight ?? 400 });
+
+function lineStyle(line: TextLine, titleStyle: TextFont, band: string | undefined): CSSProperties {
   return {
-    ...lineBase,
+    position: "absolute",
     left: line.dx,
     top: line.dy,
-    fontSize: `${font.fontSize}px`,
-    fontWeight: font.fontWeight ?? 400,
-    color,
     letterSpacing: lineLetterSpacing(line),
     backgroundColor: band,
+    ...(line.isTitle ? fontCss(titleStyle) : undefined),
   };
 }
 
@@ -71,15 +74,14 @@ function lineStyle(font: TextFont, color: string, line: TextLine, band: string |
 export const PagePainter = memo(function PagePainter(props: PagePainterProps): ReactElement {
   const { page, style, titleStyle, color, selectColor, index, speechBegin, speechEnd } = props;
   const marked = highlightedLines(page, speechBegin, speechEnd);
-  const text = cssColor(color);
   const band = cssColor(selectColor);
   return (
-    <div className="page-painter" data-page-index={index} style={{ position: "relative", width: "100%", height: "100%" }}>
+    <div className="page-painter" data-page-index={index} style={{ ...pageBase, ...fontCss(style), color: cssColor(color) }}>
       {page.lines.map((line, i) => (
         <div
           key={i}
           className={marked[i] ? "page-line page-line-spoken" : "page-line"}
-          style={lineStyle(line.isTitle ? titleStyle : style, text, line, marked[i] ? band : undefined)}
+          style={lineStyle(line, titleStyle, marked[i] ? band : undefined)}
         >
           {lineRuns(line).map((run, r) =>
             run.style === undefined ? (
