@@ -1,3 +1,4 @@
+import type { MockInstance } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { ImageCache } from "../platform/image_cache";
 import { NovelNetworkImage } from "./image";
@@ -7,9 +8,13 @@ vi.mock("../platform/image_cache", () => ({
 }));
 
 let becomeVisible: () => void;
+let onLine: MockInstance<() => boolean>;
+
+afterEach(() => onLine.mockRestore());
 
 beforeEach(() => {
   vi.clearAllMocks();
+  onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
   vi.mocked(ImageCache.whenVisible).mockImplementation((_element, onVisible) => {
     becomeVisible = onVisible;
     return () => undefined;
@@ -18,20 +23,42 @@ beforeEach(() => {
 });
 
 describe("NovelNetworkImage", () => {
-  it("loads through the cache only once it scrolls into view", async () => {
+  it.each([
+    // Online the browser fetches the picture itself while the cache keeps a copy.
+    ["online", true, "/images/cover1.svg"],
+    ["offline", false, "blob:cached-/images/cover1.svg"],
+  ])("loads through the cache only once it scrolls into view (%s)", async (_state, online, shown) => {
+    onLine.mockReturnValue(online);
     render(<NovelNetworkImage url="/images/cover1.svg" alt="封面" width={60} height={80} fit="cover" />);
     const image = screen.getByRole("img", { hidden: true });
     expect(image).not.toHaveAttribute("src");
     expect(ImageCache.resolve).not.toHaveBeenCalled();
     await act(async () => becomeVisible());
     expect(ImageCache.resolve).toHaveBeenCalledWith("/images/cover1.svg");
-    expect(image).toHaveAttribute("src", "blob:cached-/images/cover1.svg");
+    expect(image).toHaveAttribute("src", shown);
+  });
+
+  it("a picture on screen at its first layout is drawn in that first commit, before any paint", () => {
+    vi.mocked(ImageCache.whenVisible).mockImplementation((_element, onVisible) => {
+      onVisible();
+      return () => undefined;
+    });
+    render(<NovelNetworkImage url="/images/cover4.svg" alt="封面" radius={2} />);
+    expect(screen.getByRole("img", { name: "封面" })).toHaveStyle({ backgroundImage: 'url("/images/cover4.svg")' });
   });
 
   it.each([
-    ["when it scrolls into view again", () => becomeVisible()],
-    ["when the network is back", () => window.dispatchEvent(new Event("online"))],
-  ])("a picture that could not be loaded (offline) is tried again %s", async (_when, again) => {
+    ["when it scrolls into view again", () => becomeVisible(), 'url("blob:cached-/images/cover2.svg")'],
+    [
+      "when the network is back",
+      () => {
+        onLine.mockReturnValue(true);
+        window.dispatchEvent(new Event("online"));
+      },
+      'url("/images/cover2.svg")',
+    ],
+  ])("a picture that could not be loaded (offline) is tried again %s", async (_when, again, shown) => {
+    onLine.mockReturnValue(false);
     vi.mocked(ImageCache.resolve).mockResolvedValueOnce(undefined);
     render(<NovelNetworkImage url="/images/cover2.svg" alt="封面" radius={2} />);
     await act(async () => becomeVisible());
@@ -39,7 +66,7 @@ describe("NovelNetworkImage", () => {
     expect(box.style.backgroundImage).toBe("");
     await act(async () => again());
     expect(ImageCache.resolve).toHaveBeenCalledTimes(2);
-    expect(box).toHaveStyle({ backgroundImage: 'url("blob:cached-/images/cover2.svg")' });
+    expect(box).toHaveStyle({ backgroundImage: shown });
   });
 
   it("the network coming back does not load a picture that was never in view", async () => {
@@ -52,6 +79,6 @@ describe("NovelNetworkImage", () => {
     render(<NovelNetworkImage url="/images/banner.svg" alt="横幅" radius={8} />);
     await act(async () => becomeVisible());
     const box = screen.getByRole("img", { name: "横幅" });
-    expect(box).toHaveStyle({ borderRadius: "8px", backgroundImage: 'url("blob:cached-/images/banner.svg")' });
+    expect(box).toHaveStyle({ borderRadius: "8px", backgroundImage: 'url("/images/banner.svg")' });
   });
 });

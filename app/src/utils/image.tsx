@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { ImageCache } from "../platform/image_cache";
 import { onNetworkBack } from "../platform/network_status";
 
@@ -12,6 +12,9 @@ export interface NovelNetworkImageProps {
   alt?: string;
 }
 
+/** Online the browser fetches a picture from its own address, as the cache would hand it back. */
+const online = () => typeof navigator === "undefined" || navigator.onLine !== false;
+
 /**
  * A network picture loaded when it scrolls into view, through the on-device cache; no
  * placeholder. One that could not be loaded (offline) is tried again when the network
@@ -21,21 +24,31 @@ export function NovelNetworkImage({ url, fit, width, height, radius, alt = "" }:
   const box = useRef<HTMLElement | null>(null);
   const [source, setSource] = useState<{ url: string; src: string } | null>(null);
 
-  useEffect(() => {
+  // Before the paint: a picture on screen at its first layout is drawn in that same paint
+  // (online, or once the cache answers offline), not a frame and a paint later.
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element || url === "") return;
     let live = true;
     let loaded = false;
     let visible = false;
     let loading = false;
+    const show = (src: string) => {
+      loaded = true;
+      setSource((old) => (old?.url === url && old.src === src ? old : { url, src }));
+    };
     const load = () => {
       if (loaded || loading) return;
+      // Resolving also keeps the picture's copy for next time, in the background.
+      const answer = ImageCache.resolve(url);
+      if (online()) {
+        show(url);
+        return;
+      }
       loading = true;
-      void ImageCache.resolve(url).then((src) => {
+      void answer.then((src) => {
         loading = false;
-        if (!live || src === undefined) return;
-        loaded = true;
-        setSource({ url, src });
+        if (live && src !== undefined) show(src);
       });
     };
     const cancelVisible = ImageCache.whenVisible(element, () => {

@@ -1,16 +1,46 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useLayoutEffect, useRef, useState } from "react";
 import { useModel } from "../../../base/provider/provider_widget";
 import type { BookGridViewModel } from "../view_model/book_grid_view_model";
 import { BookListItem } from "./book_list_item";
 
-/** The rows of an endless book list; refreshes its model once when first built. */
+/** A row's height (`.dc-book-list-item`): rows not built yet keep their space with it. */
+const ROW_PX = 116;
+
+/**
+ * The rows of an endless book list; refreshes its model once when first built. The first
+ * page's rows below the screen are built after the first paint, so the screen above draws
+ * sooner; their space is kept meanwhile, so nothing moves and paging sees the same height.
+ */
 export function BookListSection({ model }: { model: BookGridViewModel }): ReactElement {
   useModel(model, { shared: true, onModelReady: (m) => void m.onRefresh() });
+  const list = useRef<HTMLDivElement>(null);
+  const [inView, setInView] = useState(0);
+  const [all, setAll] = useState(false);
+  const empty = model.books.length === 0;
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (all || empty || !element) return;
+    setInView(Math.max(0, Math.ceil((innerHeight - element.getBoundingClientRect().top) / ROW_PX)));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame after this one's paint.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all, empty]);
+
+  const rows = all ? model.books : model.books.slice(0, inView);
+  const kept = (model.books.length - rows.length) * ROW_PX;
   return (
-    <div className="dc-book-list">
-      {model.books.map((book, i) => (
+    <div ref={list} className="dc-book-list">
+      {rows.map((book, i) => (
         <BookListItem key={`${book.id}-${i}`} book={book} />
       ))}
+      {kept > 0 && <div style={{ height: kept }} />}
     </div>
   );
 }
