@@ -70,6 +70,16 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
     options: RouteOptions = {},
   ) => {
     paths.add(path);
+    // The user, and the version a kept answer is checked against: a guest's catalogue read is
+    // kept for good, a user's answer while its version holds.
+    const identify = (authorization: string | undefined) => {
+      const user = login === "login" ? null : resolveUser(ctx, authorization);
+      const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
+      const version = userId === null ? (options.catalogue ? 0 : undefined) : options.userVersion?.(ctx, userId);
+      return { userId, version };
+    };
+    // Token and version read in one transaction, so the file is locked once for both.
+    const identified = options.userVersion ? ctx.db.transaction(identify) : identify;
     const route = (scope: FastifyInstance) =>
       scope.route({
         method,
@@ -79,12 +89,9 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
         handler: (request, reply) => {
           const body = method === "GET" ? request.query : request.body;
           const params = Params.from(body);
-          const user = login === "login" ? null : resolveUser(ctx, request.headers.authorization);
-          const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
+          const { userId, version } = identified(request.headers.authorization);
           const origin = requestOrigin(request);
           const acceptEncoding = request.headers["accept-encoding"];
-          // A guest's catalogue read is kept for good; a user's answer while its version holds.
-          const version = userId === null ? (options.catalogue ? 0 : undefined) : options.userVersion?.(ctx, userId);
           const key = version === undefined ? "" : `${path}\n${userId ?? "guest"}\n${origin}\n${JSON.stringify(body ?? null)}`;
           const kept = version === undefined ? undefined : cache.get(key, version);
           if (kept !== undefined) return kept.send(reply, acceptEncoding);
