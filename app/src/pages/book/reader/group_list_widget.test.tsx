@@ -116,6 +116,44 @@ describe("GroupListView", () => {
     expect(mounted()).toEqual(["[2,0]", "[2,1]"]);
   });
 
+  it("mounts only the pages around the new place when the controller holds the new items before the jump", () => {
+    const controller = new GroupController();
+    let rows = [1, 0, 2];
+    const built: string[] = [];
+    const view = () => (
+      <GroupListView
+        controller={controller}
+        sectionCount={rows.length}
+        rowCount={(section) => rows[section]}
+        itemBuilder={(path) => {
+          built.push(path.key);
+          return <p data-testid="item">{path.key}</p>;
+        }}
+        scrollDirection="horizontal"
+      />
+    );
+    const { rerender } = render(view());
+    act(() => controller.pageController.jumpToPage(2));
+
+    // As the model does: the items are rebuilt, the view moved to the same page, then redrawn.
+    for (const [next, shown] of [
+      [[1, 3, 2], "[2,1]"],
+      [[1, 0, 2], "[2,1]"],
+    ] as const) {
+      built.length = 0;
+      act(() => {
+        rows = [...next];
+        const before = controller.indexPaths[controller.pageController.page!];
+        controller.fill(rows.length, (section) => rows[section]);
+        controller.jumpToIndexPath(before);
+        rerender(view());
+      });
+      expect(controller.indexPaths[controller.pageController.page!].key).toBe(shown);
+      expect(mounted()).toEqual(["[2,0]", "[2,1]"]);
+      expect(new Set(built)).toEqual(new Set(["[2,0]", "[2,1]"]));
+    }
+  });
+
   it("keeps its item across a remount and a switch between sideways and vertical paging", () => {
     const controller = new GroupController();
     const first = render(<Harness controller={controller} rows={[1, 4]} />);

@@ -35,8 +35,9 @@ interface ViewCallbacks {
 }
 
 /**
- * Connects one Swiper instance to the page controller. A jump to an item the instance
- * does not have yet (pages just loaded, view not rebuilt) waits for the next rebuild.
+ * Connects one Swiper instance to the page controller. A jump to an item the instance does
+ * not have yet (pages just loaded, view not rebuilt) is made at once when the controller
+ * already holds the new items, and otherwise waits for the next rebuild.
  */
 class SwiperPageClient implements PageViewClient {
   private pending: number | undefined;
@@ -66,11 +67,19 @@ class SwiperPageClient implements PageViewClient {
   }
 
   jumpTo(index: number): void {
-    if (index >= this.itemCount || this.swiper.snapGrid.length === 0) {
+    const items = this.group.indexPaths.length;
+    if (index >= Math.max(items, this.itemCount) || this.swiper.snapGrid.length === 0) {
       this.pending = index;
       return;
     }
     this.pending = undefined;
+    // Items added or dropped in front move the page on screen to another index. Swiper is
+    // given the new count and moved first, so the rebuild that follows mounts the pages
+    // around the new index once, rather than the ones at the old index and then these.
+    if (items !== this.itemCount && index < items) {
+      this.swiper.virtual.slides = Array.from({ length: items });
+      this.swiper.updateSlides();
+    }
     this.swiper.slideTo(index, 0);
   }
 

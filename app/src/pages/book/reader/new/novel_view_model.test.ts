@@ -139,7 +139,9 @@ async function openBook(loads = true): Promise<{ model: NovelViewModel; view: Fa
   const opened = openModel();
   expect(await opened.model.getInfo()).toBe(true);
   if (loads) await vi.waitFor(() => expect(opened.notified()).toBeGreaterThan(0));
-  await settle(15);
+  // A saved place is opened after a short delay, once the view would be mounted.
+  await vi.waitFor(() => expect(opened.model.isOpeningAtPlace).toBe(false));
+  await settle();
   return opened;
 }
 
@@ -332,28 +334,47 @@ describe("loading chapters", () => {
     expect(view.shown).toEqual(new IndexPath(1, 0));
   });
 
-  it("loads every failed chapter again when asked, keeping the saved page and the page on screen", async () => {
+  // Chapters 1 to 3 fail while offline; once online, the chapter before the saved one answers
+  // first, last or in between, and a turn's neighbour loads may start while it is retried.
+  it.each([
+    ["the chapter in front answers first", ["c1", "c2", "c3"]],
+    ["the chapter in front answers last", ["c2", "c3", "c1"]],
+    ["the chapter in front answers in between", ["c2", "c1", "c3"]],
+  ])("loads every failed chapter again when asked, keeping the saved page and the page on screen: %s", async (_, order) => {
     await cache().putData(recordKey, { chapterIndex: 2, page: 3 });
     backend.locked.clear();
     let online = false;
-    request.mockImplementation((api, isError) =>
-      online || api.path !== "/api/book/chapter"
-        ? backend.answer(api, isError)
-        : Promise.reject("Connecting timed out [10000ms]"),
-    );
+    const held = new Map<string, (() => void)[]>();
+    request.mockImplementation((api, isError) => {
+      if (api.path !== "/api/book/chapter") return backend.answer(api, isError);
+      if (!online) return Promise.reject("Connecting timed out [10000ms]");
+      const id = String(api.data?.chapter_id);
+      const answer = new Promise<void>((resolve) => held.set(id, [...(held.get(id) ?? []), resolve]));
+      return answer.then(() => backend.answer(api, isError));
+    });
     const { model, view } = await openBook(false);
-    await settle(15);
-    // Offline: the saved chapter shows its retry page, and the neighbour loaded in front of it is one as well.
-    expect(view.shown).toEqual(new IndexPath(3, 0));
-    expect(model.chapterList.slice(1, 5).map((entry) => model.isLoadFailed(entry))).toEqual([false, true, true, true]);
+    const failed = () => model.chapterList.slice(1, 5).map((entry) => model.isLoadFailed(entry));
+    // Offline: the saved chapter shows its retry page, and the neighbours around it are ones as well.
+    await vi.waitFor(() => expect(failed()).toEqual([false, true, true, true]));
+    await vi.waitFor(() => expect(view.shown).toEqual(new IndexPath(3, 0)));
 
     online = true;
     model.retryFailedLoads();
-    await settle(20);
-    expect(model.chapterList.slice(1, 5).map((entry) => model.isLoadFailed(entry))).toEqual([false, false, false, false]);
-    expect(view.shown).toEqual(new IndexPath(3, 3));
+    for (const id of order) {
+      await vi.waitFor(() => expect(held.has(id)).toBe(true));
+      for (const answer of held.get(id)!) answer();
+      held.delete(id);
+      const entry = model.chapterList[Number(id.substring(1)) + 1];
+      while (model.isLoadFailed(entry)) await settle();
+      // Before the saved chapter is back its retry page stays on screen; after, its saved page.
+      const savedBack = !model.isLoadFailed(model.chapterList[3]);
+      expect(view.shown).toEqual(new IndexPath(3, savedBack ? 3 : 0));
+    }
+    expect(failed()).toEqual([false, false, false, false]);
     expect([model.chapterIndex, model.page]).toEqual([2, 3]);
-    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 2, page: 3 });
+    // Each chapter was asked for once more: no load of a neighbour ran beside its retry.
+    expect(backend.chapterRequests().filter((id) => id !== "c0")).toEqual(order);
+    await vi.waitFor(async () => expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 2, page: 3 }));
   });
 
   it("reloads a loaded chapter only when forced, optionally without notifying", async () => {
@@ -537,8 +558,8 @@ describe("navigation", () => {
     model.tapPrevPage();
     const lastOfChapter2 = new IndexPath(3, pagesOf(model, 3) - 1);
     expect(view.shown).toEqual(lastOfChapter2);
-    await settle();
-    expect(pagesOf(model, 2)).toBeGreaterThan(1);
+    // Its pages come from the idle work after the load, and arrive in front of the page on screen.
+    await vi.waitFor(() => expect(pagesOf(model, 2)).toBeGreaterThan(1));
     expect(view.shown).toEqual(lastOfChapter2);
     expect([model.chapterIndex, model.page]).toEqual([2, lastOfChapter2.row]);
   });

@@ -31,6 +31,11 @@ export interface ContentOptions {
   isNotifyListeners?: boolean;
   /** The entry lies before the page on screen: keep that page on screen when its pages are inserted. */
   isScroll?: boolean;
+  /**
+   * A chapter with no pages yet gets them from the idle near work rather than when the load
+   * finishes (the neighbours a turn loads); callers that use the pages at once leave it unset.
+   */
+  isLaidOutWhenIdle?: boolean;
 }
 
 /** Background reads and writes never reach the reader: a failure only means the cache is not used. */
@@ -265,7 +270,13 @@ export class NovelViewModel extends ChangeNotifier {
    * locked entry with one purchase page).
    */
   async getContent(position: number, options: ContentOptions = {}): Promise<string | undefined> {
-    const { isForcedUpdate = false, isInit = false, isNotifyListeners = true, isScroll = false } = options;
+    const {
+      isForcedUpdate = false,
+      isInit = false,
+      isNotifyListeners = true,
+      isScroll = false,
+      isLaidOutWhenIdle = false,
+    } = options;
     const entry = this.chapterList[position];
     if (entry === undefined) return undefined;
     if (entry.isCover) return "";
@@ -274,8 +285,9 @@ export class NovelViewModel extends ChangeNotifier {
       return "";
     }
 
-    const itemsBefore = this.pageCount(entry);
     const loaded = await this._loadChapter(entry);
+    // Counted once the load is done: another load of the entry may have given it pages meanwhile.
+    const itemsBefore = this.pageCount(entry);
     if (loaded === undefined) {
       // Reading on must not jump over text the reader never saw: the chapter keeps a page of its own.
       if (entry.chapterContent === undefined && !this.pages.isFailed(entry)) {
@@ -289,9 +301,15 @@ export class NovelViewModel extends ChangeNotifier {
     else void this._refreshAfterRefusal(entry.index);
 
     this.pages.setFailed(entry, false);
+    entry.chapterContent = content;
+    // A page the view shows (a retry page) is replaced at once; a chapter without one can wait.
+    if (isLaidOutWhenIdle && itemsBefore === 0 && this._lacksPages(entry)) {
+      this._prepareNextFontSizes([content]);
+      this._scheduleNearWork();
+      return message ?? "";
+    }
     this.pages.layOut(content, this.textFont, this.pageLook);
     this._prepareNextFontSizes();
-    entry.chapterContent = content;
     this._afterLoad(entry, itemsBefore, { isInit, isNotifyListeners, isScroll });
     return message ?? "";
   }
@@ -341,6 +359,12 @@ export class NovelViewModel extends ChangeNotifier {
     }
     if (options.isInit && (this.chapterIndex >= 0 || this.page > 0)) {
       const target = this._savedPageOf(position, this.page);
+      // The opening waits for the page view to be mounted; a view already showing the book (a
+      // retried chapter) moves at once, so the chapter's first page never shows in between.
+      if (!this.isOpeningAtPlace && this.groupController.pageController.hasClients) {
+        this.groupController.jumpToIndexPath(target);
+        return;
+      }
       setTimeout(() => {
         if (this.disposed) return;
         this.groupController.jumpToIndexPath(target);
@@ -362,8 +386,9 @@ export class NovelViewModel extends ChangeNotifier {
     this.notifyListeners();
     const position = entry.index + 1;
     try {
+      // Only a known place is returned to: before one, `page` holds its default, not a page read.
       await this.getContent(position, {
-        isInit: entry.index === this.chapterIndex,
+        isInit: entry.index === this.chapterIndex && this.isPlaceKnown,
         isScroll: position < this._sectionOnScreen(),
       });
     } finally {
@@ -469,8 +494,8 @@ export class NovelViewModel extends ChangeNotifier {
   }
 
   /** The menu changes the size one step at a time: keep both neighbours warm for the loaded chapters. */
-  private _prepareNextFontSizes(): void {
-    const chapters = this.pages.laidOutTexts;
+  private _prepareNextFontSizes(waiting: readonly ChapterContent[] = []): void {
+    const chapters = [...this.pages.laidOutTexts, ...waiting];
     prepareLayouts([this.textFont - 1, this.textFont + 1], chapters, 100);
   }
 
@@ -619,10 +644,11 @@ export class NovelViewModel extends ChangeNotifier {
     if (!failed) this._saveReadingRecord(this.chapterIndex, this.page);
   }
 
-  /** A neighbour not loaded yet (or that failed to load) is loaded now; a loaded one gets its pages from the near work. */
+  /** A neighbour not loaded yet (or that failed to load) is loaded now; either way it gets its pages from the near work. */
   private _loadNeighbour(position: number, isScroll: boolean): void {
     const entry = this.chapterList[position];
-    if (entry !== undefined && entry.chapterContent === undefined) void this.getContent(position, { isScroll });
+    if (entry !== undefined && entry.chapterContent === undefined && !this._retrying.has(entry))
+      void this.getContent(position, { isScroll, isLaidOutWhenIdle: true });
   }
 
   /** A loaded chapter that can be read and has no pages: one dropped far from the place. */
