@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { LineBreaker } from "linebreak";
 import { chineseContext, LINE_END_PROHIBITED, LINE_START_PROHIBITED, ParagraphBreaks } from "./line_breaker";
+import { markKind, ParagraphMarks } from "./punctuation_adjustment";
 import { FixedTextMeasurer } from "./text_measurer";
 
 const measurer = new FixedTextMeasurer();
@@ -105,6 +106,39 @@ describe("ParagraphBreaks", () => {
       fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 40 }), (parts) => {
         const text = parts.join("");
         expect(breakPositions(text)).toEqual(referenceBreaks(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("finds every mark with an empty half, in order, in the pass that finds the breaks", () => {
+    // Single characters, marks opening a text and stretches too long to be cached among them.
+    const pieces = [
+      "一",
+      "好",
+      "，",
+      "。",
+      "“",
+      "”",
+      "《",
+      "》",
+      "、",
+      "：",
+      "a",
+      " ",
+      "1",
+      "—",
+      "　",
+      "abcdefghijklmnopqrstuvwxyz",
+    ];
+    const marks = new ParagraphMarks();
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 30 }), (parts) => {
+        const text = parts.join("");
+        marks.clear();
+        ParagraphBreaks.of(text, marks);
+        const expected = Array.from(text, (c, i) => (markKind(c.charCodeAt(0)) !== 0 ? i : -1)).filter((i) => i >= 0);
+        expect(Array.from(marks.at.subarray(0, marks.count))).toEqual(expected);
       }),
       { numRuns: 2000 },
     );

@@ -1,4 +1,5 @@
 import { LineBreaker } from "linebreak";
+import { markKind, type ParagraphMarks } from "./punctuation_adjustment";
 
 /** Characters no line may start with (closing punctuation of Chinese text). */
 export const LINE_START_PROHIBITED = "、，。：；！？”’」』）］〕】〗｝》〉–～·";
@@ -28,6 +29,8 @@ interface StretchShape {
   readonly shape: string;
   /** Break kinds, index = position in the stretch. */
   readonly kinds: Uint8Array;
+  /** Positions in the stretch of its marks with an empty half (see `markKind`), ascending. */
+  readonly marks: readonly number[];
   readonly next: StretchShape | undefined;
 }
 
@@ -48,15 +51,22 @@ function hasShape(shape: string, text: string, from: number, to: number): boolea
   return true;
 }
 
+/** The positions of the marks with an empty half in text[from, to), ascending. */
+function marksIn(text: string, from: number, to: number): number[] {
+  const marks: number[] = [];
+  for (let i = from; i < to; i++) if (markKind(text.charCodeAt(i)) !== 0) marks.push(i);
+  return marks;
+}
+
 /**
- * Break kinds of text[from, to), a stretch whose inner boundaries all touch a character
- * that is not an ideograph, and which starts and ends with an ideograph unless it starts
- * or ends the text. All ideographs behave alike for line breaking, so one answer serves
- * every stretch of the same shape; the shape is found by a hash of the character codes,
- * so looking a stretch up makes no string.
+ * Break kinds and marks of text[from, to), a stretch whose inner boundaries all touch a
+ * character that is not an ideograph, and which starts and ends with an ideograph unless it
+ * starts or ends the text. All ideographs behave alike for line breaking, so one answer
+ * serves every stretch of the same shape; the shape is found by a hash of the character
+ * codes, so looking a stretch up makes no string.
  */
-function breaksOfStretch(text: string, from: number, to: number): Uint8Array {
-  if (to - from > CACHED_STRETCH_LENGTH) return uaxBreaks(text.slice(from, to));
+function stretchShape(text: string, from: number, to: number): StretchShape | undefined {
+  if (to - from > CACHED_STRETCH_LENGTH) return undefined;
   let hash = 0x811c9dc5;
   for (let i = from; i < to; i++) {
     const code = text.charCodeAt(i);
@@ -66,17 +76,17 @@ function breaksOfStretch(text: string, from: number, to: number): Uint8Array {
   hash &= 0x3fffffff;
   const chain = stretchShapes.get(hash);
   for (let entry = chain; entry !== undefined; entry = entry.next) {
-    if (hasShape(entry.shape, text, from, to)) return entry.kinds;
+    if (hasShape(entry.shape, text, from, to)) return entry;
   }
   if (cachedShapes >= STRETCH_CACHE_LIMIT) {
     stretchShapes.clear();
     cachedShapes = 0;
   }
   const shape = text.slice(from, to).replace(/[\u4e00-\u9fff]/g, String.fromCharCode(IDEOGRAPH));
-  const kinds = uaxBreaks(shape);
-  stretchShapes.set(hash, { shape, kinds, next: stretchShapes.get(hash) });
+  const entry = { shape, kinds: uaxBreaks(shape), marks: marksIn(shape, 0, shape.length), next: stretchShapes.get(hash) };
+  stretchShapes.set(hash, entry);
   cachedShapes++;
-  return kinds;
+  return entry;
 }
 
 // In Chinese text the curly quotes have a direction: “ ‘ open and ” ’ close. UAX #14 gives
@@ -126,24 +136,22 @@ export class ParagraphBreaks {
   readonly kinds: Uint8Array;
   /** Positions after which a line must end, ascending. */
   readonly required: readonly number[];
-  /**
-   * The stretches of text around the characters that are not ideographs, in order, as pairs
-   * of start and end positions: every such character lies in one of them.
-   */
-  readonly stretches: readonly number[];
 
-  private constructor(text: string, kinds: Uint8Array, required: number[], stretches: number[]) {
+  private constructor(text: string, kinds: Uint8Array, required: number[]) {
     this.text = text;
     this.kinds = kinds;
     this.required = required;
-    this.stretches = stretches;
   }
 
-  static of(text: string): ParagraphBreaks {
+  /**
+   * The breaks of `text`, and its marks with an empty half (see `markKind`) added to `marks`
+   * when given: marks are not ideographs, so they are found in the same pass as the breaks
+   * around them.
+   */
+  static of(text: string, marks?: ParagraphMarks): ParagraphBreaks {
     const n = text.length;
     const kinds = new Uint8Array(n + 1);
     const required: number[] = [];
-    const stretches: number[] = [];
     let p = 1;
     let before = n > 0 && isIdeograph(text.charCodeAt(0));
     while (p < n) {
@@ -163,8 +171,12 @@ export class ParagraphBreaks {
         last = next;
         to++;
       }
-      stretches.push(from, to);
-      const stretchKinds = breaksOfStretch(text, from, to);
+      const shape = stretchShape(text, from, to);
+      const stretchKinds = shape?.kinds ?? uaxBreaks(text.slice(from, to));
+      if (marks !== undefined) {
+        if (shape === undefined) for (const mark of marksIn(text, from, to)) marks.add(mark);
+        else for (const mark of shape.marks) marks.add(from + mark);
+      }
       for (let q = p; q < to; q++) {
         const kind = stretchKinds[q - from];
         kinds[q] = kind;
@@ -176,8 +188,8 @@ export class ParagraphBreaks {
     // The end of the text always ends a line.
     if (n > 0) kinds[n] = ALLOWED;
     // A text of one character has no boundary inside, so no stretch was made for it.
-    if (n === 1 && !before) stretches.push(0, 1);
-    return new ParagraphBreaks(text, kinds, required, stretches);
+    if (marks !== undefined && n === 1 && markKind(text.charCodeAt(0)) !== 0) marks.add(0);
+    return new ParagraphBreaks(text, kinds, required);
   }
 
   /**

@@ -19,15 +19,10 @@ export function markKind(code: number): number {
   return kinds[code];
 }
 
-function grown<T extends Int32Array<ArrayBuffer> | Float64Array<ArrayBuffer>>(
-  buffer: T,
-  length: number,
-  make: (n: number) => T,
-): T {
+function grown<T extends Float64Array<ArrayBuffer>>(buffer: T, length: number, make: (n: number) => T): T {
   return buffer.length >= length ? buffer : make(2 * length);
 }
 
-const int32s = (n: number) => new Int32Array(n);
 const float64s = (n: number) => new Float64Array(n);
 
 /**
@@ -50,33 +45,46 @@ export class ParagraphMarks {
   /** Sums of `trim` and of `half - trim` over the marks before mark j (j from 0 to `count`). */
   trimBefore = new Float64Array(65);
   spareBefore = new Float64Array(65);
+  // The position `before` was asked about last, and its answer: lines ask about positions
+  // near one another, one line after the other, so the count moves on from there.
+  private countedTo = 0;
+  private counted = 0;
+
+  /** Starts a paragraph: its marks are then added in order. */
+  clear(): void {
+    this.count = 0;
+  }
+
+  /** Adds the mark at `position`, after those added so far. */
+  add(position: number): void {
+    // Room is kept for the sentinel after the last mark.
+    if (this.count + 1 >= this.at.length) {
+      const larger = new Int32Array(2 * this.at.length);
+      larger.set(this.at);
+      this.at = larger;
+    }
+    this.at[this.count++] = position;
+  }
 
   /**
-   * Finds the marks of `text`, whose widths before each position are `prefix`. Marks are
-   * not ideographs, so only `stretches` (pairs of start and end positions, in order, that
-   * hold every character of the text that is not an ideograph) are looked through.
+   * Works out what the marks added since `clear` give up, in `text`, whose widths before
+   * each position are `prefix`.
    */
-  fill(text: string, prefix: Float64Array, stretches: readonly number[]): void {
+  finish(text: string, prefix: Float64Array): void {
     const n = text.length;
+    const count = this.count;
     let indent = 0;
     while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
-    // Room for a paragraph of marks only, so one pass finds them.
-    this.at = grown(this.at, n + 1, int32s);
-    this.trim = grown(this.trim, n, float64s);
-    this.half = grown(this.half, n, float64s);
-    this.trimBefore = grown(this.trimBefore, n + 1, float64s);
-    this.spareBefore = grown(this.spareBefore, n + 1, float64s);
+    this.trim = grown(this.trim, count, float64s);
+    this.half = grown(this.half, count, float64s);
+    this.trimBefore = grown(this.trimBefore, count + 1, float64s);
+    this.spareBefore = grown(this.spareBefore, count + 1, float64s);
     const { at, trim, half, trimBefore, spareBefore } = this;
-    let count = 0;
-    for (let s = 0; s < stretches.length; s += 2) {
-      for (let i = stretches[s], to = stretches[s + 1]; i < to; i++) if (kinds[text.charCodeAt(i)] !== 0) at[count++] = i;
-    }
     // A sentinel: looking for the marks of a line stops at it.
     at[count] = n;
-    let j: number;
     trimBefore[0] = 0;
     spareBefore[0] = 0;
-    for (j = 0; j < count; j++) {
+    for (let j = 0; j < count; j++) {
       const i = at[j];
       const kind = kinds[text.charCodeAt(i)];
       const advance = prefix[i + 1] - prefix[i];
@@ -87,14 +95,18 @@ export class ParagraphMarks {
       trimBefore[j + 1] = trimBefore[j] + trim[j];
       spareBefore[j + 1] = spareBefore[j] + half[j] - trim[j];
     }
-    this.count = count;
+    this.countedTo = 0;
+    this.counted = 0;
   }
 
-  /** The number of marks before `position`, counted on from mark `from` (a mark before `position`, or 0). */
-  before(position: number, from: number): number {
+  /** The number of marks before `position` (from 0 to the paragraph's length). */
+  before(position: number): number {
     const at = this.at;
-    let j = from;
-    while (at[j] < position) j++;
+    let j = this.counted;
+    if (position > this.countedTo) while (at[j] < position) j++;
+    else while (j > 0 && at[j - 1] >= position) j--;
+    this.countedTo = position;
+    this.counted = j;
     return j;
   }
 }

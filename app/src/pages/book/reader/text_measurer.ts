@@ -87,7 +87,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
   // on their own. Allocating typed arrays per paragraph costs more than filling them.
   private paragraphPrefix = new Float64Array(1024);
   private readonly marks = new ParagraphMarks();
-  private readonly adjustedWidths = new AdjustedLineWidths();
+  private readonly adjustedLine = new AdjustedLine();
   private linePrefix = new Float64Array(256);
   private lastStyle: TextFont | undefined;
   private lastFont = "";
@@ -102,17 +102,25 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, marks: NO_MARKS };
     const state = this.paragraphFor(text, style, adjustPunctuation, from);
     const offset = state.breaks.text.length - (text.length - from);
-    let line;
+    const { breaks, prefix } = state;
+    let end: number;
+    let lineWidth: number;
+    let marks = NO_MARKS;
     if (state.adjusted) {
-      this.adjustedWidths.start(state, offset, maxWidth, style.fontSize);
-      line = adjustedLine(this.adjustedWidths, maxWidth);
+      const line = this.adjustedLine;
+      line.start(state, offset, maxWidth, style.fontSize);
+      line.fit(maxWidth);
+      end = offset + line.count;
+      lineWidth = line.lineWidth;
+      marks = line.marks;
     } else {
-      line = plainLine(state, offset, maxWidth);
+      end = breaks.lineEnd(offset, prefix, maxWidth);
+      lineWidth = prefix[end] - prefix[offset];
     }
     state.lineStart = offset;
-    state.lineEnd = offset + line.count;
-    const natural = state.prefix[state.breaks.text.length] - state.prefix[offset];
-    return { count: line.count, width: Math.min(natural, maxWidth), height, lineWidth: line.lineWidth, marks: line.marks };
+    state.lineEnd = end;
+    const natural = prefix[breaks.text.length] - prefix[offset];
+    return { count: end - offset, width: Math.min(natural, maxWidth), height, lineWidth, marks };
   }
 
   measureNatural(text: string, style: TextFont): NaturalMetrics {
@@ -154,36 +162,26 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     this.paragraphPrefix = room(this.paragraphPrefix, n + 1);
     const prefix = this.paragraphPrefix;
     this.fillPrefixWidths(text, style, prefix);
-    const state: ParagraphState = {
-      font,
-      adjusted,
-      breaks: ParagraphBreaks.of(text),
-      prefix,
-      marks: this.marks,
-      lineStart: 0,
-      lineEnd: 0,
-    };
-    if (adjusted) this.marks.fill(text, prefix, state.breaks.stretches);
+    let breaks: ParagraphBreaks;
+    if (adjusted) {
+      this.marks.clear();
+      breaks = ParagraphBreaks.of(text, this.marks);
+      this.marks.finish(text, prefix);
+    } else {
+      breaks = ParagraphBreaks.of(text);
+    }
+    const state: ParagraphState = { font, adjusted, breaks, prefix, marks: this.marks, lineStart: 0, lineEnd: 0 };
     this.paragraph = state;
     return state;
   }
 }
 
-function plainLine(
-  state: ParagraphState,
-  offset: number,
-  maxWidth: number,
-): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
-  const { breaks, prefix } = state;
-  const end = breaks.lineEnd(offset, prefix, maxWidth);
-  return { count: end - offset, lineWidth: prefix[end] - prefix[offset], marks: NO_MARKS };
-}
-
 /**
- * The widths of one line from `offset` of the current paragraph, as the adjustment sets it.
- * One reused object with its tests bound once, so fitting a line allocates nothing.
+ * A line from `offset` of the current paragraph as the adjustment sets it: its widths as
+ * marks narrow, and once fitted, its length, width and narrowed marks. One reused object
+ * with its tests bound once, so fitting a line allocates only the marks it hands on.
  */
-class AdjustedLineWidths {
+class AdjustedLine {
   state!: ParagraphState;
   offset = 0;
   limit = 0;
@@ -197,9 +195,10 @@ class AdjustedLineWidths {
   startGives = 0;
   /** The first mark at or after `offset`. */
   first = 0;
-  // The marks before the end asked about last: most ends are asked about more than once.
-  private countedTo = -1;
-  private counted = 0;
+  /** The fitted line: its length, its width as set and its narrowed marks. */
+  count = 0;
+  lineWidth = 0;
+  marks: readonly MarkSqueeze[] = NO_MARKS;
 
   readonly fitsSet = (end: number) => this.setWidth(end) <= this.limit;
   readonly fitsNarrowed = (end: number) => this.narrowest(end) <= this.limit;
@@ -207,16 +206,13 @@ class AdjustedLineWidths {
 
   start(state: ParagraphState, offset: number, maxWidth: number, em: number): void {
     const { marks, prefix, breaks } = state;
-    // The lines of a paragraph come in order: its marks are counted on from the last line's.
-    const from = state === this.state && offset >= this.offset ? this.first : 0;
     this.state = state;
     this.offset = offset;
     this.limit = maxWidth + 1e-6;
     this.closeUp = MAX_CLOSE_UP_EM * em;
     this.base = prefix[offset];
-    const first = marks.before(offset, from);
+    const first = marks.before(offset);
     this.first = first;
-    this.countedTo = -1;
     this.trimBase = marks.trimBefore[first];
     this.spareBase = marks.spareBefore[first];
     this.indent = indentAt(breaks.text, offset);
@@ -229,33 +225,16 @@ class AdjustedLineWidths {
         : 0;
   }
 
-  /** The number of the paragraph's marks before `end`, a position of the line. */
-  marksBefore(end: number): number {
-    if (end !== this.countedTo) {
-      this.counted = this.state.marks.before(end, this.first);
-      this.countedTo = end;
-    }
-    return this.counted;
-  }
-
   /** The line up to `end` with marks in a row and its edges narrowed. */
   setWidth(end: number): number {
     const { prefix, marks } = this.state;
-    return (
-      prefix[end] - this.base - (marks.trimBefore[this.marksBefore(end)] - this.trimBase) - this.startGives - this.endGives(end)
-    );
-  }
-
-  /** What the marks inside the line, its edges apart, could still give up. */
-  inner(end: number): number {
-    const marks = this.state.marks;
-    return marks.spareBefore[this.marksBefore(end)] - this.spareBase - this.startGives - this.endGives(end);
+    return prefix[end] - this.base - (marks.trimBefore[marks.before(end)] - this.trimBase) - this.startGives - this.endGives(end);
   }
 
   /** Narrowed all the way: every mark of the line (its edges included) half width. */
   narrowest(end: number): number {
     const { prefix, marks } = this.state;
-    const j = this.marksBefore(end);
+    const j = marks.before(end);
     return prefix[end] - this.base - (marks.trimBefore[j] + marks.spareBefore[j] - this.trimBase - this.spareBase);
   }
 
@@ -267,76 +246,79 @@ class AdjustedLineWidths {
   /** What the last character before `end` gives up as a closing mark at the line's end. */
   endGives(end: number): number {
     const { breaks, marks } = this.state;
-    const last = end - 1;
-    if (end <= this.offset + 1 || markKind(breaks.text.charCodeAt(last)) !== CLOSING_MARK) return 0;
-    // The last character is a mark, so the marks before it are counted up to its own.
-    const j = marks.before(last, this.first);
+    if (end <= this.offset + 1 || markKind(breaks.text.charCodeAt(end - 1)) !== CLOSING_MARK) return 0;
+    // The last character is a mark: the last of those before `end`.
+    const j = marks.before(end) - 1;
     return marks.trim[j] === 0 ? marks.half[j] : 0;
   }
-}
 
-/**
- * A line with the punctuation adjustment. A full line (one the paragraph goes on after) sets
- * an opening mark at its start and a closing mark at its end half width, so its ink reaches
- * both edges; a paragraph's last line only when it needs the room. When the next piece of
- * text would not fit, the line's other marks give up to half their advance, evenly, before
- * that piece is pushed down; and when the line would be left loose, the spacing may close up
- * a little instead.
- */
-function adjustedLine(
-  w: AdjustedLineWidths,
-  maxWidth: number,
-): { count: number; lineWidth: number; marks: readonly MarkSqueeze[] } {
-  const { breaks, prefix, marks } = w.state;
-  const { offset, startGives, first } = w;
-  const text = breaks.text;
-  const n = text.length;
-  // Marks only narrow a line: it ends no sooner than at natural widths, and most often there
-  // or a piece later.
-  let end = breaks.lineEnd(offset, prefix, maxWidth);
-  let squeeze = 0;
-  if (end < n) {
-    // The next piece fits only if it does with every mark of the line narrowed; up to it
-    // the line most often has no mark at all, or too few.
-    const next = breaks.nextBreak(offset, end);
-    let longer = end;
-    if (next > 0 && marks.at[first] < next && w.fitsNarrowed(trimSpaces(text, offset, next))) {
-      end = breaks.extendLine(offset, end, w.fitsSet);
-      longer = breaks.extendLine(offset, end, w.fitsNarrowed);
+  /**
+   * Fits the line. A full line (one the paragraph goes on after) sets an opening mark at its
+   * start and a closing mark at its end half width, so its ink reaches both edges; a
+   * paragraph's last line only when it needs the room. When the next piece of text would not
+   * fit, the line's other marks give up to half their advance, evenly, before that piece is
+   * pushed down; and when the line would be left loose, the spacing may close up a little
+   * instead.
+   */
+  fit(maxWidth: number): void {
+    const { breaks, prefix, marks } = this.state;
+    const { offset, startGives, first } = this;
+    const text = breaks.text;
+    const n = text.length;
+    // Marks only narrow a line: it ends no sooner than at natural widths, and most often there
+    // or a piece later.
+    let end = breaks.lineEnd(offset, prefix, maxWidth);
+    let squeeze = 0;
+    if (end < n) {
+      // The next piece fits only if it does with every mark of the line narrowed; up to it
+      // the line most often has no mark at all, or too few.
+      const next = breaks.nextBreak(offset, end);
+      let longer = end;
+      if (next > 0 && marks.at[first] < next && this.fitsNarrowed(trimSpaces(text, offset, next))) {
+        const natural = end;
+        end = breaks.extendLine(offset, end, this.fitsSet);
+        // Narrowed, the line reaches the next piece at least, as just found.
+        longer = breaks.extendLine(offset, end === natural ? next : end, this.fitsNarrowed);
+      }
+      // Past the marks, the spacing of a line left loose may close up a little (the composition
+      // then spreads the negative remainder over the line's gaps).
+      if (
+        longer === end &&
+        maxWidth - this.setWidth(trimSpaces(text, offset, end)) > (LOOSE_EM / MAX_CLOSE_UP_EM) * this.closeUp * this.gaps(end)
+      ) {
+        longer = breaks.extendLine(offset, end, this.fitsClosed);
+      }
+      if (longer > end) {
+        end = longer;
+        squeeze = Math.max(0, this.setWidth(trimSpaces(text, offset, end)) - maxWidth);
+      }
     }
-    // Past the marks, the spacing of a line left loose may close up a little (the composition
-    // then spreads the negative remainder over the line's gaps).
-    if (
-      longer === end &&
-      maxWidth - w.setWidth(trimSpaces(text, offset, end)) > (LOOSE_EM / MAX_CLOSE_UP_EM) * w.closeUp * w.gaps(end)
-    ) {
-      longer = breaks.extendLine(offset, end, w.fitsClosed);
+    const last = trimSpaces(text, offset, end);
+    const lastGives = this.endGives(last);
+    const stop = marks.before(end);
+    const full = end < n || this.setWidth(last) + startGives + lastGives > this.limit;
+    // What the marks inside the line, its edges apart, could still give up (no mark lies
+    // among the spaces after `last`).
+    const room = squeeze > 0 ? marks.spareBefore[stop] - this.spareBase - startGives - lastGives : 0;
+    const ratio = room > 0 ? Math.min(1, squeeze / room) : 0;
+    let squeezes: MarkSqueeze[] | undefined;
+    let given = 0;
+    for (let j = first; j < stop; j++) {
+      const i = marks.at[j];
+      const spare = marks.half[j] - marks.trim[j];
+      let amount = marks.trim[j];
+      if (full && i === offset && startGives > 0) amount = startGives;
+      else if (full && i === last - 1 && lastGives > 0) amount = lastGives;
+      // Whole layout units (1/64 px), rounded up: each drawn run stays as wide as measured and the line still fits.
+      else if (ratio > 0) amount += Math.min(spare, Math.ceil(spare * ratio * 64) / 64);
+      if (amount <= 0) continue;
+      given += amount;
+      (squeezes ??= []).push({ index: i - offset, amount, leading: markKind(text.charCodeAt(i)) === OPENING_MARK });
     }
-    if (longer > end) {
-      end = longer;
-      squeeze = Math.max(0, w.setWidth(trimSpaces(text, offset, end)) - maxWidth);
-    }
+    this.count = end - offset;
+    this.lineWidth = prefix[end] - prefix[offset] - given;
+    this.marks = squeezes ?? NO_MARKS;
   }
-  const last = trimSpaces(text, offset, end);
-  const lastGives = w.endGives(last);
-  const full = end < n || w.setWidth(last) + startGives + lastGives > w.limit;
-  const room = squeeze > 0 ? w.inner(last) : 0;
-  const ratio = room > 0 ? Math.min(1, squeeze / room) : 0;
-  let squeezes: MarkSqueeze[] | undefined;
-  let given = 0;
-  for (let j = first, stop = w.marksBefore(end); j < stop; j++) {
-    const i = marks.at[j];
-    const spare = marks.half[j] - marks.trim[j];
-    let amount = marks.trim[j];
-    if (full && i === offset && startGives > 0) amount = startGives;
-    else if (full && i === last - 1 && lastGives > 0) amount = lastGives;
-    // Whole layout units (1/64 px), rounded up: each drawn run stays as wide as measured and the line still fits.
-    else if (ratio > 0) amount += Math.min(spare, Math.ceil(spare * ratio * 64) / 64);
-    if (amount <= 0) continue;
-    given += amount;
-    (squeezes ??= []).push({ index: i - offset, amount, leading: markKind(text.charCodeAt(i)) === OPENING_MARK });
-  }
-  return { count: end - offset, lineWidth: prefix[end] - prefix[offset] - given, marks: squeezes ?? NO_MARKS };
 }
 
 /** The paragraph's indent, for a line starting at `offset`: none but on its first line. */
