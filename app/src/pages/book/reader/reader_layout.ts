@@ -11,6 +11,7 @@ import {
   type TextComposition,
 } from "./text_composition";
 import type { TextMeasurer } from "./text_measurer";
+import { whenIdle } from "./new/idle_work";
 
 let measurer: TextMeasurer | undefined;
 
@@ -63,8 +64,17 @@ export function layoutChapter(
 
 /**
  * Warms the measurer for these font sizes (and these chapters' characters) once the current
- * frame is done, so that a later layout at one of them fits in one frame.
+ * frame is done, so that a later layout at one of them fits in one frame. One chapter a
+ * step, each in an idle moment: five chapters at two sizes at once would hold up a page
+ * turn on a slow phone.
  */
 export function prepareLayouts(fontSizes: readonly number[], chapters: readonly ChapterText[] = [], delayMs = 0): void {
-  setTimeout(() => prepareTextComposition(fontSizes, readerMeasurer(), chapters), delayMs);
+  const steps = [[], ...chapters.map((chapter) => [chapter])];
+  const next = () => {
+    const step = steps.shift();
+    if (step === undefined) return;
+    prepareTextComposition(fontSizes, readerMeasurer(), step);
+    whenIdle(next);
+  };
+  setTimeout(next, delayMs);
 }
