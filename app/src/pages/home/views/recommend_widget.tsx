@@ -11,15 +11,19 @@ import { BookVerticalRow } from "../widget/book_vertical_row";
 import { BookListSection } from "../widget/book_list_section";
 import { SectionTitle } from "../widget/section_title";
 import { firstLoadFailed } from "../widget/first_load_failed";
+import { frameBatched } from "../view_model/frame_batched_services";
 import { ToastUtils } from "../../../utils/toast";
 
 /** The "精选" tab: carousel, news, the editors' and the week's shelves, and the endless guess-you-like list. */
 export function RecommendWidget(): ReactElement {
-  const bannerViewModel = useModel(() => new BannerViewModel(), { onModelReady: (m) => m.load() });
-  const newsViewModel = useModel(() => new NewsViewModel(), { onModelReady: (m) => m.load() });
-  const viewModel1 = useModel(() => new BookGridViewModel(LoadBookType.RecommendedEditor));
-  const viewModel2 = useModel(() => new BookGridViewModel(LoadBookType.RecommendedWeek));
-  const viewModel3 = useModel(() => new BookGridViewModel(LoadBookType.All));
+  // The five lists' answers build together, in one commit and one layout: their first ones
+  // are usually all here at once, asked for by the page before the app ran.
+  const [services] = useState(() => frameBatched());
+  const bannerViewModel = useModel(() => new BannerViewModel(services), { onModelReady: (m) => m.load() });
+  const newsViewModel = useModel(() => new NewsViewModel(services), { onModelReady: (m) => m.load() });
+  const viewModel1 = useModel(() => new BookGridViewModel(LoadBookType.RecommendedEditor, services));
+  const viewModel2 = useModel(() => new BookGridViewModel(LoadBookType.RecommendedWeek, services));
+  const viewModel3 = useModel(() => new BookGridViewModel(LoadBookType.All, services));
   const [controller] = useState(() => new NovelRefreshController());
 
   const onRefresh = () => {

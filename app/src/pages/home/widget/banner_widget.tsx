@@ -1,14 +1,10 @@
 import type { ReactElement } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import { Pagination } from "swiper/modules";
-import "swiper/css";
-import "swiper/css/pagination";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelNetworkImage } from "../../../utils/image";
 import { navigatorKey } from "../../../utils/router";
 import { type Banner, BannerType, type BannerViewModel } from "../view_model/banner_view_model";
 import { useAutoplayWhileShown } from "./autoplay_while_shown";
-import { carouselOptions } from "./carousel_options";
+import { HomeCarousel } from "./home_carousel";
 import { noPageSwipeClass } from "./no_page_swipe";
 import { openBookDetail } from "./open_book";
 import "./banner_widget.css";
@@ -26,20 +22,23 @@ export function BannerWidget({ model }: { model: BannerViewModel }): ReactElemen
   if (banners.length === 0) return null;
   return (
     <div className={`dc-banner ${noPageSwipeClass}`}>
-      <Swiper {...carouselOptions(banners.length, Pagination)} pagination className="dc-banner-swiper" onSwiper={onSwiper}>
-        {banners.map((banner, i) => (
-          <SwiperSlide key={i}>
-            <button
-              type="button"
-              className="dc-banner-slide"
-              aria-label={banner.title || `轮播图${i + 1}`}
-              onClick={() => openBanner(banner)}
-            >
-              <NovelNetworkImage url={banner.img} fit="cover" width="100%" height="100%" alt="" />
-            </button>
-          </SwiperSlide>
+      <HomeCarousel
+        className="dc-banner-swiper"
+        direction="horizontal"
+        pagination
+        onSwiper={onSwiper}
+        slides={banners.map((banner, i) => (
+          <button
+            key={i}
+            type="button"
+            className="dc-banner-slide"
+            aria-label={banner.title || `轮播图${i + 1}`}
+            onClick={() => openBanner(banner)}
+          >
+            <NovelNetworkImage url={banner.img} fit="cover" width="100%" height="100%" alt="" />
+          </button>
         ))}
-      </Swiper>
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { type ReactElement, useLayoutEffect, useRef, useState } from "react";
 import { useModel } from "../../../base/provider/provider_widget";
 import type { BookGridViewModel } from "../view_model/book_grid_view_model";
 import { BookListItem } from "./book_list_item";
+import { afterPaint } from "./after_paint";
 
 /** A row's height (`.dc-book-list-item`): rows not built yet keep their space with it. */
 const ROW_PX = 116;
@@ -22,15 +23,7 @@ export function BookListSection({ model }: { model: BookGridViewModel }): ReactE
     const element = list.current;
     if (all || empty || !element) return;
     setInView(Math.max(0, Math.ceil((innerHeight - element.getBoundingClientRect().top) / ROW_PX)));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame after this one's paint.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAll(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setAll(true));
   }, [all, empty]);
 
   const rows = all ? model.books : model.books.slice(0, inView);

@@ -1,11 +1,9 @@
 import type { ReactElement } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import "swiper/css";
 import { useModel } from "../../../base/provider/provider_widget";
 import { navigatorKey } from "../../../utils/router";
 import type { NewsViewModel } from "../view_model/news_view_model";
 import { useAutoplayWhileShown } from "./autoplay_while_shown";
-import { carouselOptions } from "./carousel_options";
+import { HomeCarousel } from "./home_carousel";
 import "./news_widget.css";
 
 /** The one-line news ticker; takes no space until there is news. */
@@ -17,19 +15,21 @@ export function NewsWidget({ model }: { model: NewsViewModel }): ReactElement | 
   return (
     <div className="dc-news">
       <span className="dc-news-label">最新资讯</span>
-      <Swiper {...carouselOptions(newsList.length)} direction="vertical" className="dc-news-swiper" onSwiper={onSwiper}>
-        {newsList.map((news, i) => (
-          <SwiperSlide key={i}>
-            <button
-              type="button"
-              className="dc-news-line"
-              onClick={() => void navigatorKey.current?.pushNamed("/page/webPage", { url: news.url, title: news.title })}
-            >
-              {news.title}
-            </button>
-          </SwiperSlide>
+      <HomeCarousel
+        className="dc-news-swiper"
+        direction="vertical"
+        onSwiper={onSwiper}
+        slides={newsList.map((news, i) => (
+          <button
+            key={i}
+            type="button"
+            className="dc-news-line"
+            onClick={() => void navigatorKey.current?.pushNamed("/page/webPage", { url: news.url, title: news.title })}
+          >
+            {news.title}
+          </button>
         ))}
-      </Swiper>
+      />
     </div>
   );
 }
