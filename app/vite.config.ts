@@ -105,8 +105,10 @@ function firstScreenHtml(mode: string): Plugin {
         if (!link || sheet?.type !== "asset") return html;
         const css = String(sheet.source);
         if (/url\((?!\s*["']?data:)/.test(css) || css.includes("</style")) return html;
-        delete context.bundle[link[1]];
-        return html.replace(link[0], () => `<style>${css}</style>`);
+        // The file stays, linked without holding up the first frame: the lazy chunks' loader
+        // counts it among their style sheets and looks for its link before fetching it.
+        const linked = `<link rel="stylesheet" href="./${link[1]}" media="print" onload="this.media='all'">`;
+        return html.replace(link[0], () => `<style>${css}</style>${linked}`);
       },
     },
   };
