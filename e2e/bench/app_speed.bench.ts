@@ -18,13 +18,13 @@ import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchBrowser, newPhonePage, repoRoot, startBackend, type Backend } from "../harness";
 import { measure as measureCovers, watchCovers } from "./covers.bench";
+import { longTasksSince, watchLongTasks } from "./long_tasks";
 import { longestShelfBook, median, timeFontStep, turnPage, type ShelfBook } from "./reader.bench";
 
 const FIRST_SCREEN_RUNS = 3;
 const IDLE_MS = 5000;
 const FONT_STEPS = 6;
 const TAP_TURNS = 100;
-const LONG_TASK_MS = 50;
 const SLOW_PHONE = { cpu: 4, latency: 150, downloadBytesPerSecond: 1_600_000 / 8, uploadBytesPerSecond: 750_000 / 8 };
 
 interface Build {
@@ -49,8 +49,7 @@ interface AppFigures {
 }
 
 /**
- * Counts the animation-frame callbacks the page runs and notes its long tasks, and marks the
- * first start as no longer the first, so no agreement dialog opens. A plain script text, as in
+ * Counts the animation-frame callbacks the page runs, and marks the first start as no longer the first, so no agreement dialog opens. A plain script text, as in
  * the covers bench.
  */
 const INSTRUMENT = `
@@ -59,10 +58,6 @@ const INSTRUMENT = `
   window.__frames = 0;
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) => request((time) => { window.__frames++; callback(time); });
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.duration > ${LONG_TASK_MS}) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: "longtask", buffered: true });
 })();
 `;
 
@@ -156,6 +151,7 @@ async function reader(browser: Browser, build: Build, book: ShelfBook, figures: 
   const { page } = phone;
   try {
     await page.addInitScript(INSTRUMENT);
+    await watchLongTasks(phone.context);
     const cdp = await phone.context.newCDPSession(page);
     await cdp.send("Performance.enable");
     await page.goto(build.backend.url);
@@ -189,11 +185,7 @@ async function reader(browser: Browser, build: Build, book: ShelfBook, figures: 
     const from = await page.evaluate(() => performance.now());
     const place = await shownPlace(page);
     for (let i = 0; i < TAP_TURNS; i++) await turnBack(page);
-    const tasks = await page.evaluate(
-      (since) =>
-        (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= since),
-      from,
-    );
+    const tasks = await longTasksSince(page, from);
     figures.longTasks = {
       count: tasks.length,
       max: Math.max(0, ...tasks.map((t) => t.duration)),

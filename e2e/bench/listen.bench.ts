@@ -6,17 +6,12 @@
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage, startBackend } from "../harness";
+import { LONG_TASK_MS, longTasksSince, watchLongTasks } from "./long_tasks";
 import { installSpeechStandIn, setSpeechPace, speechState } from "../speech_stand_in";
 
 const PAGES = 3;
 /** Fast enough that three pages take a few seconds. */
 const MS_PER_CHAR = 6;
-const LONG_TASK_MS = 50;
-
-interface LongTask {
-  start: number;
-  duration: number;
-}
 
 const fixed = (ms: number) => `${ms.toFixed(3)} ms`;
 
@@ -84,14 +79,7 @@ export async function runListenBench(): Promise<void> {
     const phone = await newPhonePage(browser, backend.url);
     const { page } = phone;
     await installSpeechStandIn(page.context(), 40);
-    await page.context().addInitScript((threshold) => {
-      const tasks: { start: number; duration: number }[] = [];
-      (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          if (entry.duration > threshold) tasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: "longtask", buffered: true });
-    }, LONG_TASK_MS);
+    await watchLongTasks(page.context());
     await page.evaluate(() => {
       localStorage.clear();
       localStorage.setItem("CapacitorStorage.isFirst", JSON.stringify({ type: "bool", value: false }));
@@ -139,10 +127,7 @@ export async function runListenBench(): Promise<void> {
     const costs = end.progressCosts.slice(start.progressCosts.length);
     const toNextTask = end.progressToNextTask.slice(start.progressToNextTask.length);
     const floor = await measurementFloor(page);
-    const tasks = (await page.evaluate(
-      (since) => (window as unknown as { __longTasks: LongTask[] }).__longTasks.filter((t) => t.start >= since),
-      from,
-    )) as LongTask[];
+    const tasks = await longTasksSince(page, from);
     console.log(
       `listen bench: "${name}" read aloud with the reader open, from page ${first} to ${shown} (${turns} turns, ${(elapsed / 1000).toFixed(1)} s)`,
     );

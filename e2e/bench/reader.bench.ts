@@ -5,19 +5,12 @@
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhonePage, startBackend } from "../harness";
+import { LONG_TASK_MS, longTasksSince, watchLongTasks } from "./long_tasks";
 
 const FONT_CHANGES = 8;
 const PAGE_TURNS = 50;
 /** One turn animates for 100 ms; the rest lets the view settle and the neighbour loads land. */
 const TURN_GAP_MS = 250;
-const LONG_TASK_MS = 50;
-
-interface LongTask {
-  start: number;
-  duration: number;
-}
-
-type BenchWindow = Window & { __longTasks: LongTask[] };
 
 export interface ShelfBook {
   id: string;
@@ -102,14 +95,7 @@ export async function runReaderBench(): Promise<void> {
     const book = await longestShelfBook(backend.url);
     const phone = await newPhonePage(browser, backend.url);
     const { page } = phone;
-    await phone.context.addInitScript((threshold) => {
-      const tasks: { start: number; duration: number }[] = [];
-      (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          if (entry.duration > threshold) tasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: "longtask", buffered: true });
-    }, LONG_TASK_MS);
+    await watchLongTasks(phone.context);
     await page.evaluate(() => {
       localStorage.clear();
       localStorage.setItem("CapacitorStorage.isFirst", JSON.stringify({ type: "bool", value: false }));
@@ -165,10 +151,7 @@ export async function runReaderBench(): Promise<void> {
     const began = Date.now();
     for (let i = 0; i < PAGE_TURNS; i++) await turnPage(page);
     const elapsed = Date.now() - began;
-    const tasks = (await page.evaluate(
-      (since) => (window as unknown as BenchWindow).__longTasks.filter((t) => t.start >= since),
-      from,
-    )) as LongTask[];
+    const tasks = await longTasksSince(page, from);
     console.log(
       `${PAGE_TURNS} page turns (from ${startPlace} to ${await activeTitle(page)} ${await activeCounter(page)}, ${(elapsed / 1000).toFixed(1)} s): ` +
         `${tasks.length} long tasks over ${LONG_TASK_MS} ms` +

@@ -6,6 +6,7 @@
 import { pathToFileURL } from "node:url";
 import type { Page, Route } from "playwright-core";
 import { launchBrowser, newPhonePage, startBackend } from "../harness";
+import { LONG_TASK_MS, longTasksSince, watchLongTasks } from "./long_tasks";
 import { activeTitle, longestShelfBook, turnPage } from "./reader.bench";
 
 const BOOKMARKS = 500;
@@ -14,23 +15,11 @@ const SPACING_CHANGES = 6;
 
 const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
 
-/** Every long task (over 50 ms, the browser's own threshold) is kept in `window.__longTasks`. */
-function watchLongTasks(): void {
-  const tasks: number[][] = [];
-  (window as unknown as { __longTasks: number[][] }).__longTasks = tasks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: "longtask", buffered: true });
-}
-
 /** The longest task since `from` (page time), as printed: "none over 50 ms" or its length. */
 async function longestSince(page: Page, from: number): Promise<string> {
-  const tasks = await page.evaluate(
-    (since) => (window as unknown as { __longTasks: number[][] }).__longTasks.filter(([start]) => start >= since),
-    from,
-  );
-  if (tasks.length === 0) return "no task over 50 ms";
-  return `longest task ${fixed(Math.max(...tasks.map(([, duration]) => duration)))} (${tasks.length} over 50 ms)`;
+  const tasks = await longTasksSince(page, from);
+  if (tasks.length === 0) return `no task over ${LONG_TASK_MS} ms`;
+  return `longest task ${fixed(Math.max(...tasks.map((t) => t.duration)))} (${tasks.length} over ${LONG_TASK_MS} ms)`;
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
@@ -96,7 +85,7 @@ export async function runReaderToolsBench(): Promise<void> {
     {
       const phone = await newPhonePage(browser, backend.url);
       const { page } = phone;
-      await phone.context.addInitScript(watchLongTasks);
+      await watchLongTasks(phone.context);
       await openBook(page, book.name);
       await page.touchscreen.tap(187, 160);
       await turnPage(page);
@@ -133,7 +122,7 @@ export async function runReaderToolsBench(): Promise<void> {
     {
       const phone = await newPhonePage(browser, backend.url);
       const { page } = phone;
-      await phone.context.addInitScript(watchLongTasks);
+      await watchLongTasks(phone.context);
       const info = (await (
         await fetch(`${backend.url}/api/book/info`, {
           method: "POST",
@@ -195,7 +184,7 @@ export async function runReaderToolsBench(): Promise<void> {
     {
       const phone = await newPhonePage(browser, backend.url);
       const { page } = phone;
-      await phone.context.addInitScript(watchLongTasks);
+      await watchLongTasks(phone.context);
       await openBook(page, book.name);
       await page.touchscreen.tap(187, 400);
       await turnPage(page);
