@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from "react";
 import { assetUrl } from "../../../../base/assets";
 import { ToastUtils } from "../../../../utils/toast";
 import "./comment_post_sheet.css";
+import { plainButton } from "./plain_button";
 
 /** Asks for a comment on the current chapter, starting from `draft`; completes with the text, or nothing when closed. */
 export function showCommentPostSheet(draft = ""): Promise<unknown> {
@@ -40,14 +41,6 @@ export function CommentPostSheet({ close, draft = "" }: { close: (result?: unkno
     </div>
   );
 }
-
-const plainButton: CSSProperties = {
-  border: "none",
-  background: "transparent",
-  padding: 0,
-  fontFamily: "inherit",
-  cursor: "pointer",
-};
 
 const styles = {
   header: { display: "flex", alignItems: "center", justifyContent: "space-between", height: 44 },

@@ -18,6 +18,7 @@ import { ChapterSteps } from "./chapter_steps";
 import { showCommentPostSheet } from "./comment_post_sheet";
 import { PunctuationRow } from "./punctuation_row";
 import { PageLookRows, ReaderChoice, Row } from "./reader_settings_rows";
+import { plainButton } from "./plain_button";
 
 /** What the reader screen tells its menu. */
 export interface ReaderMenuHandle {
@@ -307,14 +308,6 @@ function SettingsPanel({
     </div>
   );
 }
-
-const plainButton: CSSProperties = {
-  border: "none",
-  background: "transparent",
-  padding: 0,
-  fontFamily: "inherit",
-  cursor: "pointer",
-};
 
 const styles = {
   // Above the page view, which stacks its slides in a layer of its own.
