@@ -8,7 +8,9 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sha256 } from "./http/auth";
 import type { Envelope } from "./http/envelope";
 import { POSTING_LIMITS } from "./services/posting_limit";
 import { SMS_LIMITS } from "./sms/sms_service";
@@ -238,6 +240,18 @@ describe("two server processes on one database file", () => {
     await server.data("/api/bookCase/delBookCase", { id: entries.data.find((entry) => entry.articleid === "10004")!.id }, token);
     expect((await shelf()).map((entry) => entry.articleid)).toEqual(["10005"]);
     expect((await history()).map((entry) => [entry.article_id, entry.is_book_case])).toEqual([["10004", 0]]);
+  });
+
+  it("refuses a withdrawn login in both processes from the next request on", async () => {
+    const token = await login();
+    await server.data("/api/bookCase/addBookCase", { book_id: "10006" }, token);
+    const shelves = () => server.all("/api/bookCase/index", () => ({ page: 1 }), token);
+    expect(codes(await shelves())).toEqual(Array(AT_ONCE).fill(200));
+    // Withdrawn by a tool on the file, outside both processes.
+    const tool = new BetterSqlite3(path.join(dir, "pagoro.db"));
+    tool.prepare("DELETE FROM tokens WHERE token_hash = ?").run(sha256(token));
+    tool.close();
+    expect(codes(await shelves())).toEqual(Array(AT_ONCE).fill(401));
   });
 
   it("serves a sound file both processes make at the same moment only whole", async () => {

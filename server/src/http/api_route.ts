@@ -6,10 +6,12 @@
 import fastifyMultipart, { type FastifyMultipartBaseOptions } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { requireUser, resolveUser } from "./auth";
+import { CommitWatch } from "../db/commit_watch";
+import { requireUser, resolveLogin } from "./auth";
 import { AnswerCache } from "./answer_cache";
 import { ok } from "./envelope";
 import { KeptAnswer } from "./kept_answer";
+import { keptIdentities, type Identity } from "./kept_identities";
 import { requestOrigin } from "./origin";
 import { Params } from "./params";
 
@@ -62,6 +64,8 @@ export interface ApiRouter {
  */
 export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new AnswerCache()): ApiRouter {
   const paths = new Set<string>();
+  const commits = CommitWatch.of(ctx.db);
+  if (commits !== undefined) app.addHook("onClose", async () => commits.close());
   const register = (
     method: "GET" | "POST",
     path: string,
@@ -72,14 +76,16 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
     paths.add(path);
     // The user, and the version a kept answer is checked against: a guest's catalogue read is
     // kept for good, a user's answer while its version holds.
-    const identify = (authorization: string | undefined) => {
-      const user = login === "login" ? null : resolveUser(ctx, authorization);
+    const identify = (authorization: string | undefined): Identity => {
+      const session = login === "login" ? null : resolveLogin(ctx, authorization);
+      const user = session?.userId ?? null;
       const userId = login === "required" ? requireUser(user) : login === "optional" ? user : null;
       const version = userId === null ? (options.catalogue ? 0 : undefined) : options.userVersion?.(ctx, userId);
-      return { userId, version };
+      return { userId, version, expiresAt: userId === null ? undefined : session?.expiresAt };
     };
-    // Token and version read in one transaction, so the file is locked once for both.
-    const identified = options.userVersion ? ctx.db.transaction(identify) : identify;
+    // Token and version read in one transaction, so the file is locked once for both, and
+    // only again once something is committed.
+    const identified = options.userVersion ? keptIdentities(commits, () => ctx.now(), ctx.db.transaction(identify)) : identify;
     const route = (scope: FastifyInstance) =>
       scope.route({
         method,

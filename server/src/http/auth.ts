@@ -37,19 +37,25 @@ export function credentialOf(header: string | string[] | undefined): Credential 
   return match ? { kind: "token", token: match[1] } : { kind: "malformed" };
 }
 
-/** The user a request is made by, or null for a guest; a credential the server does not accept answers 401. */
-export function resolveUser(ctx: ServerContext, header: string | string[] | undefined): number | null {
+/** A login a token stands for: its user and when it expires. */
+export interface Login {
+  userId: number;
+  expiresAt: number;
+}
+
+/** The login a request is made with, or null for a guest; a credential the server does not accept answers 401. */
+export function resolveLogin(ctx: ServerContext, header: string | string[] | undefined): Login | null {
   const credential = credentialOf(header);
   if (credential.kind === "guest") return null;
   const row =
     credential.kind === "token"
-      ? (prepared(ctx.db, "SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?").get(
+      ? (prepared(ctx.db, "SELECT user_id, expires_at FROM tokens WHERE token_hash = ? AND expires_at > ?").get(
           sha256(credential.token),
           ctx.now(),
-        ) as { user_id: number } | undefined)
+        ) as { user_id: number; expires_at: number } | undefined)
       : undefined;
   if (!row) throw new ApiError(Code.NEED_LOGIN, "登录已失效，请重新登录");
-  return row.user_id;
+  return { userId: row.user_id, expiresAt: row.expires_at };
 }
 
 export function requireUser(userId: number | null): number {

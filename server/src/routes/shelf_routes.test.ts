@@ -1,4 +1,9 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sha256 } from "../http/auth";
 import { testServer, type TestServer } from "../test_helpers";
 
 let server: TestServer;
@@ -48,6 +53,48 @@ describe("bookshelf", () => {
       deleted: 2,
     });
     expect(await shelf(owner)).toEqual([entries[1]]);
+  });
+});
+
+describe("kept shelf pages on a database file", () => {
+  // On a file the login and version of a kept page are read again only after a commit; the
+  // other connection stands for another process or a tool writing to the file.
+  let onFile: TestServer;
+  let dir: string;
+  let other: BetterSqlite3.Database;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-shelf-"));
+    onFile = await testServer({ dbPath: path.join(dir, "pagoro.db"), tokenTtlDays: 1 });
+    other = new BetterSqlite3(path.join(dir, "pagoro.db"));
+  });
+  afterAll(async () => {
+    other.close();
+    await onFile.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const shelfOnFile = (token: string) => onFile.call("/api/bookCase/index", { page: 1 }, token);
+  const books = async (token: string) =>
+    ((await shelfOnFile(token)).data as { data: { articleid: string }[] }).data.map((entry) => entry.articleid);
+
+  it("shows a change made by another connection at once", async () => {
+    const token = await onFile.login();
+    await onFile.data("/api/bookCase/addBookCase", { book_id: "10005" }, token);
+    expect(await books(token)).toEqual(["10005"]);
+    const userId = (other.prepare("SELECT user_id FROM tokens WHERE token_hash = ?").get(sha256(token)) as { user_id: number })
+      .user_id;
+    other.prepare("DELETE FROM bookcase WHERE user_id = ?").run(userId);
+    expect(await books(token)).toEqual([]);
+  });
+
+  it("stops accepting a login at once when another connection withdraws it, and when it expires", async () => {
+    const [withdrawn, expiring] = [await onFile.login(), await onFile.login()];
+    expect((await shelfOnFile(withdrawn)).code).toBe(200);
+    other.prepare("DELETE FROM tokens WHERE token_hash = ?").run(sha256(withdrawn));
+    expect((await shelfOnFile(withdrawn)).code).toBe(401);
+    onFile.advance(86_400_000 - 1);
+    expect((await shelfOnFile(expiring)).code).toBe(200);
+    onFile.advance(1);
+    expect((await shelfOnFile(expiring)).code).toBe(401);
   });
 });
 
