@@ -348,6 +348,21 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: "short search pieces with the ranks of their first page of books in one row",
+    // A search of one or two characters reads one row instead of a row per book. "top": the ranks (book_ranks) of
+    // the most read books holding the piece, a page of them; "exact": of those whose title or author name is the
+    // piece in any case of letters. Ranks as 4-byte little-endian integers, lowest first. Filled by book_search.ts.
+    up: `
+      DROP TABLE book_grams;
+      CREATE TABLE book_grams (
+        gram TEXT PRIMARY KEY,
+        top BLOB NOT NULL,
+        exact BLOB
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet; answers the versions applied now. */

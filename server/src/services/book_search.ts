@@ -1,9 +1,11 @@
 /**
- * Finding books by a piece of their title or author name. Queries of three characters and
- * more use the FTS5 trigram index, whose rows are numbered in order of popularity; shorter
- * ones look their piece up among every one- and two-character piece of titles and names,
- * kept in order of popularity. Either way a search reads its most read matches first and
- * stops after a page of them, however many books match. Letters match without regard to case.
+ * Finding books by a piece of their title or author name. Every book has a rank, its place
+ * in order of popularity (most read first, then lowest id). Queries of three characters and
+ * more use the FTS5 trigram index, whose rows are numbered by rank; shorter ones read the
+ * row of their piece among every one- and two-character piece of titles and names, which
+ * holds the ranks of its most read books. Either way a search reads its most read matches
+ * and stops after a page of them, however many books match. Letters match without regard
+ * to case.
  */
 import type { Database } from "better-sqlite3";
 import { getMeta, setMeta } from "../db/database";
@@ -13,24 +15,42 @@ import { bookFacts } from "./book_facts";
 import type { BookSummaryRow } from "./book_format";
 
 export const SEARCH_LIMIT = 50;
-const INDEX_VERSION = "2";
+/** The short pieces' rows hold a page of ranks: a new limit rebuilds them. */
+const INDEX_VERSION = `3/${SEARCH_LIMIT}`;
+const RANK_BYTES = 4;
 
-// The most read books holding the text: a page of them, read in order of popularity and no further.
-const TOP_BY_TRIGRAMS = `SELECT r.book_id FROM (
-    SELECT rowid AS rank FROM book_search WHERE book_search MATCH ? ORDER BY rowid LIMIT ${SEARCH_LIMIT}
-  ) JOIN book_ranks r USING (rank)`;
-const TOP_BY_SHORT_PIECE = `SELECT book_id FROM book_grams WHERE gram = ? ORDER BY allvisit DESC, book_id LIMIT ${SEARCH_LIMIT}`;
+// The most read books holding the text: a page of their ranks, read in order and no further.
+const TOP_BY_TRIGRAMS = `SELECT rowid FROM book_search WHERE book_search MATCH ? ORDER BY rowid LIMIT ${SEARCH_LIMIT}`;
+const SHORT_PIECE = "SELECT top, exact FROM book_grams WHERE gram = ?";
 /** The exact title and author matches, which rank above the most read and may be among the least read. */
 const EXACT = `SELECT id FROM books WHERE name = @name
   UNION ALL SELECT x.id FROM books x JOIN authors y ON y.id = x.author_id WHERE y.name = @name`;
 
-/** The exact title first, then an exact author name, then the most read. */
-function ranking(text: string) {
-  return (a: BookSummaryRow, b: BookSummaryRow) =>
-    Number(b.name === text) - Number(a.name === text) ||
-    Number(b.author_name === text) - Number(a.author_name === text) ||
-    b.allvisit - a.allvisit ||
-    a.id - b.id;
+/** Per database, the list columns of each book by its rank, filled as ranks are first found. */
+const byRank = new WeakMap<Database, BookSummaryRow[]>();
+
+function rankedFacts(db: Database, rank: number): BookSummaryRow {
+  let books = byRank.get(db);
+  if (!books) {
+    books = [];
+    byRank.set(db, books);
+  }
+  return (books[rank] ??= bookFacts(
+    db,
+    prepared(db, "SELECT book_id FROM book_ranks WHERE rank = ?").pluck().get(rank) as number,
+  ));
+}
+
+function ranksOf(bytes: Buffer | null): number[] {
+  const ranks: number[] = [];
+  if (bytes) for (let at = 0; at < bytes.length; at += RANK_BYTES) ranks.push(bytes.readUInt32LE(at));
+  return ranks;
+}
+
+function rankBytes(ranks: number[]): Buffer {
+  const bytes = Buffer.alloc(ranks.length * RANK_BYTES);
+  ranks.forEach((rank, i) => bytes.writeUInt32LE(rank, i * RANK_BYTES));
+  return bytes;
 }
 
 function shortPieces(text: string): Set<string> {
@@ -45,47 +65,69 @@ export function ensureSearchIndex(db: Database): void {
   if (getMeta(db, "search_index") === INDEX_VERSION) return;
   inWriteTransaction(db, () => {
     db.exec("INSERT INTO book_search (book_search) VALUES ('delete-all'); DELETE FROM book_ranks; DELETE FROM book_grams;");
-    // Row numbers of the trigram index are ranks of popularity, so its matches come out most read first.
     const books = db
       .prepare(
-        "SELECT b.id, b.name, b.allvisit, a.name AS author FROM books b JOIN authors a ON a.id = b.author_id ORDER BY b.allvisit DESC, b.id",
+        "SELECT b.id, b.name, a.name AS author FROM books b JOIN authors a ON a.id = b.author_id ORDER BY b.allvisit DESC, b.id",
       )
-      .all() as {
-      id: number;
-      name: string;
-      allvisit: number;
-      author: string;
-    }[];
+      .all() as { id: number; name: string; author: string }[];
     const text = db.prepare("INSERT INTO book_search (rowid, name, author) VALUES (?, ?, ?)");
     const rank = db.prepare("INSERT INTO book_ranks (rank, book_id) VALUES (?, ?)");
-    const piece = db.prepare("INSERT OR IGNORE INTO book_grams (gram, allvisit, book_id) VALUES (?, ?, ?)");
+    const pieces = new Map<string, { top: number[]; exact: number[] }>();
+    const piece = (gram: string) => {
+      let found = pieces.get(gram);
+      if (!found) pieces.set(gram, (found = { top: [], exact: [] }));
+      return found;
+    };
     books.forEach((book, index) => {
-      text.run(index + 1, book.name, book.author);
-      rank.run(index + 1, book.id);
-      for (const gram of new Set([...shortPieces(book.name), ...shortPieces(book.author)]))
-        piece.run(gram, book.allvisit, book.id);
+      const bookRank = index + 1;
+      text.run(bookRank, book.name, book.author);
+      rank.run(bookRank, book.id);
+      // Books come most read first, so each piece's page is its first books.
+      for (const gram of new Set([...shortPieces(book.name), ...shortPieces(book.author)])) {
+        const { top } = piece(gram);
+        if (top.length < SEARCH_LIMIT) top.push(bookRank);
+      }
+      for (const whole of new Set([book.name.toLowerCase(), book.author.toLowerCase()]))
+        if (Array.from(whole).length <= 2) piece(whole).exact.push(bookRank);
     });
+    const row = db.prepare("INSERT INTO book_grams (gram, top, exact) VALUES (?, ?, ?)");
+    for (const [gram, { top, exact }] of pieces) row.run(gram, rankBytes(top), exact.length === 0 ? null : rankBytes(exact));
     // One segment: a lookup then reads one run of the index instead of one per batch of inserts.
     db.exec("INSERT INTO book_search (book_search) VALUES ('optimize')");
     setMeta(db, "search_index", INDEX_VERSION);
   });
 }
 
+/** The matches found by rank: a page of the most read (in rank order) and candidates for the exact matches. */
+function matches(db: Database, text: string): { top: BookSummaryRow[]; exact: BookSummaryRow[] } {
+  if (Array.from(text).length >= 3) {
+    const ranks = prepared(db, TOP_BY_TRIGRAMS)
+      .pluck()
+      .all(`"${text.replace(/"/g, '""')}"`) as number[];
+    // Fewer than a page means every match is among them, the exact ones included.
+    const exact = ranks.length < SEARCH_LIMIT ? [] : (prepared(db, EXACT).pluck().all({ name: text }) as number[]);
+    return { top: ranks.map((rank) => rankedFacts(db, rank)), exact: exact.map((id) => bookFacts(db, id)) };
+  }
+  const row = prepared(db, SHORT_PIECE).get(text.toLowerCase()) as { top: Buffer; exact: Buffer | null } | undefined;
+  return {
+    top: ranksOf(row?.top ?? null).map((rank) => rankedFacts(db, rank)),
+    exact: ranksOf(row?.exact ?? null).map((rank) => rankedFacts(db, rank)),
+  };
+}
+
 /**
  * Books whose title or author name holds `text` (taken literally), best first, at most
- * `SEARCH_LIMIT`: the page most read among them, with the exact matches, ranked.
+ * `SEARCH_LIMIT`: the exact title matches, then the exact author matches, then the most
+ * read, each in order of popularity.
  */
 export function searchBooks(db: Database, text: string): BookSummaryRow[] {
-  const top =
-    Array.from(text).length >= 3
-      ? prepared(db, TOP_BY_TRIGRAMS)
-          .pluck()
-          .all(`"${text.replace(/"/g, '""')}"`)
-      : prepared(db, TOP_BY_SHORT_PIECE).pluck().all(text.toLowerCase());
-  // Fewer than a page means every match is among them, the exact ones included.
-  const exact = top.length < SEARCH_LIMIT ? [] : prepared(db, EXACT).pluck().all({ name: text });
-  const ids = new Set([...(top as number[]), ...(exact as number[])]);
-  return Array.from(ids, (id) => bookFacts(db, id))
-    .sort(ranking(text))
-    .slice(0, SEARCH_LIMIT);
+  const { top, exact } = matches(db, text);
+  const isExact = (book: BookSummaryRow) => book.name === text || book.author_name === text;
+  const first = new Set([...top.filter(isExact), ...exact.filter(isExact)]);
+  if (first.size === 0) return top;
+  const ranked = [...first].sort(
+    (a, b) => Number(b.name === text) - Number(a.name === text) || b.allvisit - a.allvisit || a.id - b.id,
+  );
+  for (const book of top) if (!first.has(book)) ranked.push(book);
+  return ranked.slice(0, SEARCH_LIMIT);
 }
