@@ -32,8 +32,13 @@ function gradient(id: string, [from, to]: [string, string], vertical = false): s
   return `<linearGradient id="${id}" x1="0" y1="0" ${end}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 }
 
+/**
+ * The type is drawn from its font at the size written here and scaled with the picture: a
+ * browser otherwise makes a font at every on-screen size of every text, which costs most of
+ * the time a picture takes to draw, for the same look.
+ */
 function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" text-rendering="geometricPrecision">${body}</svg>`;
 }
 
 /** Soft shapes behind the type: rings, a ridge of hills, light bands. */
