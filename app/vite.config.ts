@@ -29,6 +29,27 @@ function initialSizeReport(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: the first screen calls most of its functions,
+ * and Chromium then compiles them while the file downloads, on a background thread, rather
+ * than one by one on the main thread as they are first called. Other browsers read a comment.
+ * The mark must open the file, so it goes in after the build's own additions at its top.
+ */
+function eagerEntry(): Plugin {
+  return {
+    name: "eager-entry",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === "chunk" && item.isEntry) item.code = `//# allFunctionsCalledOnLoad\n${item.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** Text files worth compressing; pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set([".js", ".mjs", ".css", ".html", ".svg", ".json", ".webmanifest", ".txt", ".xml"]);
 /** Below this a compressed answer saves less than its headers cost. */
@@ -105,9 +126,10 @@ function firstScreenHtml(mode: string): Plugin {
         if (!link || sheet?.type !== "asset") return html;
         const css = String(sheet.source);
         if (/url\((?!\s*["']?data:)/.test(css) || css.includes("</style")) return html;
-        // The file stays, linked without holding up the first frame: the lazy chunks' loader
-        // counts it among their style sheets and looks for its link before fetching it.
-        const linked = `<link rel="stylesheet" href="./${link[1]}" media="print" onload="this.media='all'">`;
+        // The file stays, linked but disabled: the lazy chunks' loader counts it among their
+        // style sheets by its link and does not fetch it, nor does the browser, so it takes
+        // nothing from the first chunk's download.
+        const linked = `<link rel="stylesheet" href="./${link[1]}" disabled>`;
         return html.replace(link[0], () => `<style>${css}</style>${linked}`);
       },
     },
@@ -155,7 +177,7 @@ function phoneBuild(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), initialSizeReport(), offlineShell(phoneBuild(mode)), firstScreenHtml(mode), precompressed()],
+  plugins: [react(), initialSizeReport(), eagerEntry(), offlineShell(phoneBuild(mode)), firstScreenHtml(mode), precompressed()],
   base: "./",
   build: {
     outDir: "dist",
