@@ -23,22 +23,30 @@ const RANK_BYTES = 4;
 const TOP_BY_TRIGRAMS = `SELECT rowid FROM book_search WHERE book_search MATCH ? ORDER BY rowid LIMIT ${SEARCH_LIMIT}`;
 const SHORT_PIECE = "SELECT top, exact FROM book_grams WHERE gram = ?";
 /** The exact title and author matches, which rank above the most read and may be among the least read. */
-const EXACT = `SELECT id FROM books WHERE name = @name
-  UNION ALL SELECT x.id FROM books x JOIN authors y ON y.id = x.author_id WHERE y.name = @name`;
+const EXACT = `SELECT id FROM (
+    SELECT id, allvisit FROM books WHERE name = @name
+    UNION ALL SELECT x.id, x.allvisit FROM books x JOIN authors y ON y.id = x.author_id WHERE y.name = @name
+  ) ORDER BY allvisit DESC, id`;
 
 /** Per database, the list columns of each book by its rank, filled as ranks are first found. */
-const byRank = new WeakMap<Database, BookSummaryRow[]>();
+const byRank = new WeakMap<Database, Map<number, BookSummaryRow>>();
 
-function rankedFacts(db: Database, rank: number): BookSummaryRow {
+/** The list columns of books by rank on `db`. */
+function rankedFacts(db: Database): (rank: number) => BookSummaryRow {
   let books = byRank.get(db);
   if (!books) {
-    books = [];
+    books = new Map();
     byRank.set(db, books);
   }
-  return (books[rank] ??= bookFacts(
-    db,
-    prepared(db, "SELECT book_id FROM book_ranks WHERE rank = ?").pluck().get(rank) as number,
-  ));
+  const kept = books;
+  return (rank) => {
+    let facts = kept.get(rank);
+    if (!facts) {
+      facts = bookFacts(db, prepared(db, "SELECT book_id FROM book_ranks WHERE rank = ?").pluck().get(rank) as number);
+      kept.set(rank, facts);
+    }
+    return facts;
+  };
 }
 
 function ranksOf(bytes: Buffer | null): number[] {
@@ -98,21 +106,31 @@ export function ensureSearchIndex(db: Database): void {
   });
 }
 
-/** The matches found by rank: a page of the most read (in rank order) and candidates for the exact matches. */
-function matches(db: Database, text: string): { top: BookSummaryRow[]; exact: BookSummaryRow[] } {
+/**
+ * The matches found, in rank order: a page of the most read, then candidates for the exact
+ * matches beyond it (any exact match not among a full page ranks below all of it).
+ */
+function matches(db: Database, text: string): BookSummaryRow[] {
+  const facts = rankedFacts(db);
+  let top: BookSummaryRow[];
+  let exact: BookSummaryRow[];
   if (Array.from(text).length >= 3) {
-    const ranks = prepared(db, TOP_BY_TRIGRAMS)
-      .pluck()
-      .all(`"${text.replace(/"/g, '""')}"`) as number[];
+    top = (
+      prepared(db, TOP_BY_TRIGRAMS)
+        .pluck()
+        .all(`"${text.replace(/"/g, '""')}"`) as number[]
+    ).map(facts);
     // Fewer than a page means every match is among them, the exact ones included.
-    const exact = ranks.length < SEARCH_LIMIT ? [] : (prepared(db, EXACT).pluck().all({ name: text }) as number[]);
-    return { top: ranks.map((rank) => rankedFacts(db, rank)), exact: exact.map((id) => bookFacts(db, id)) };
+    exact =
+      top.length < SEARCH_LIMIT
+        ? []
+        : (prepared(db, EXACT).pluck().all({ name: text }) as number[]).map((id) => bookFacts(db, id));
+  } else {
+    const row = prepared(db, SHORT_PIECE).get(text.toLowerCase()) as { top: Buffer; exact: Buffer | null } | undefined;
+    top = ranksOf(row?.top ?? null).map(facts);
+    exact = top.length < SEARCH_LIMIT ? [] : ranksOf(row?.exact ?? null).map(facts);
   }
-  const row = prepared(db, SHORT_PIECE).get(text.toLowerCase()) as { top: Buffer; exact: Buffer | null } | undefined;
-  return {
-    top: ranksOf(row?.top ?? null).map((rank) => rankedFacts(db, rank)),
-    exact: ranksOf(row?.exact ?? null).map((rank) => rankedFacts(db, rank)),
-  };
+  return exact.length === 0 ? top : [...new Set([...top, ...exact])];
 }
 
 /**
@@ -121,13 +139,15 @@ function matches(db: Database, text: string): { top: BookSummaryRow[]; exact: Bo
  * read, each in order of popularity.
  */
 export function searchBooks(db: Database, text: string): BookSummaryRow[] {
-  const { top, exact } = matches(db, text);
-  const isExact = (book: BookSummaryRow) => book.name === text || book.author_name === text;
-  const first = new Set([...top.filter(isExact), ...exact.filter(isExact)]);
-  if (first.size === 0) return top;
-  const ranked = [...first].sort(
-    (a, b) => Number(b.name === text) - Number(a.name === text) || b.allvisit - a.allvisit || a.id - b.id,
-  );
-  for (const book of top) if (!first.has(book)) ranked.push(book);
-  return ranked.slice(0, SEARCH_LIMIT);
+  const candidates = matches(db, text);
+  const titled: BookSummaryRow[] = [];
+  const authored: BookSummaryRow[] = [];
+  const rest: BookSummaryRow[] = [];
+  candidates.forEach((book, index) => {
+    if (book.name === text) titled.push(book);
+    else if (book.author_name === text) authored.push(book);
+    // Past the page only the exact matches count (the candidates of short pieces differ from them in case).
+    else if (index < SEARCH_LIMIT) rest.push(book);
+  });
+  return titled.concat(authored, rest).slice(0, SEARCH_LIMIT);
 }
