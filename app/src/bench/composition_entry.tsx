@@ -2,7 +2,7 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { CanvasTextMeasurer } from "../pages/book/reader/canvas_text_measurer";
 import { getPageWidget } from "../pages/book/reader/new/page_painter";
-import { lineRuns } from "../pages/book/reader/line_runs";
+import { lineRuns, narrowedMarks } from "../pages/book/reader/line_runs";
 import {
   createTextComposition,
   pageBoxSize,
@@ -112,7 +112,7 @@ function inspect(chapters: BenchChapter[], fontSize: number, env: BenchEnv, adju
             indent,
             dy: line.dy,
             letterSpacing: line.letterSpacing ?? null,
-            narrowed: (line.marks ?? []).map((mark) => mark.index),
+            narrowed: narrowedMarks(line).map((mark) => mark.index),
             bottom: line.dy + Math.ceil(natural.height),
             expectedWidth: expectedWidth(line, style),
             renderedLeft: rect.left - box.left,

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { LineBreaker } from "linebreak";
 import { chineseContext, LINE_END_PROHIBITED, LINE_START_PROHIBITED, ParagraphBreaks } from "./line_breaker";
-import { markKind, ParagraphMarks } from "./punctuation_adjustment";
+import { MarkList, markKind, ParagraphMarks } from "./punctuation_adjustment";
 import { FixedTextMeasurer } from "./text_measurer";
 
 const measurer = new FixedTextMeasurer();
@@ -208,14 +208,14 @@ describe("first line of a text", () => {
       width: 40,
       height: 26,
       lineWidth: 40,
-      marks: [],
+      markCount: 0,
     });
     expect(measurer.measureFirstLine("一二三四五六", body, ems(5))).toEqual({
       count: 5,
       width: 100,
       height: 26,
       lineWidth: 100,
-      marks: [],
+      markCount: 0,
     });
   });
 
@@ -235,9 +235,11 @@ describe("first line of a text", () => {
     // And so does the paragraph itself asked for its line from there, with the adjustment or without.
     for (const adjust of [false, true]) {
       const rest2 = paragraph.slice(lines[0].length);
-      expect(new FixedTextMeasurer().measureFirstLine(paragraph, body, ems(5), adjust, lines[0].length)).toEqual(
-        new FixedTextMeasurer().measureFirstLine(rest2, body, ems(5), adjust),
+      const [fromParagraph, fromRest] = [new MarkList(), new MarkList()];
+      expect(new FixedTextMeasurer().measureFirstLine(paragraph, body, ems(5), adjust, lines[0].length, fromParagraph)).toEqual(
+        new FixedTextMeasurer().measureFirstLine(rest2, body, ems(5), adjust, 0, fromRest),
       );
+      expect(fromParagraph.take()).toEqual(fromRest.take());
     }
   });
 });

@@ -175,7 +175,7 @@ export class ParagraphBreaks {
       const stretchKinds = shape?.kinds ?? uaxBreaks(text.slice(from, to));
       if (marks !== undefined) {
         if (shape === undefined) for (const mark of marksIn(text, from, to)) marks.add(mark);
-        else for (const mark of shape.marks) marks.add(from + mark);
+        else for (let k = 0, list = shape.marks; k < list.length; k++) marks.add(from + list[k]);
       }
       for (let q = p; q < to; q++) {
         const kind = stretchKinds[q - from];
@@ -205,7 +205,7 @@ export class ParagraphBreaks {
     if (offset >= n) return n;
     const base = prefix[offset];
     const limit = maxWidth + 1e-6;
-    const cap = this.firstRequiredAfter(offset) ?? n;
+    const cap = this.capAfter(offset);
     if (prefix[trimSpaces(text, offset, cap)] - base <= limit) return cap;
     // The furthest position the text fits up to (widths only grow along the text)...
     let lo = offset;
@@ -227,35 +227,10 @@ export class ParagraphBreaks {
     return graphemeLineEnd(text, offset, wordEnd, maxWidth, prefix);
   }
 
-  /** The first break opportunity after `end` on a line from `offset`, not past a forced break; -1 if there is none. */
-  nextBreak(offset: number, end: number): number {
-    const cap = this.firstRequiredAfter(offset) ?? this.text.length;
-    const kinds = this.kinds;
-    for (let q = end + 1; q <= cap; q++) if (kinds[q] !== 0) return q;
-    return -1;
-  }
-
-  /**
-   * A line from `offset` that ends at `end` taken on, one break opportunity after another,
-   * as long as the line still `fits` (asked about the end with hanging spaces trimmed) and
-   * no forced break is passed: for a line that a little more room may lengthen by a piece.
-   */
-  extendLine(offset: number, end: number, fits: (end: number) => boolean): number {
-    const text = this.text;
-    const cap = this.firstRequiredAfter(offset) ?? text.length;
-    const kinds = this.kinds;
-    let line = end;
-    for (let q = end + 1; q <= cap; q++) {
-      if (kinds[q] === 0) continue;
-      if (!fits(trimSpaces(text, offset, q))) break;
-      line = q;
-    }
-    return line;
-  }
-
-  private firstRequiredAfter(offset: number): number | undefined {
+  /** The position no line from `offset` goes past: the first forced break after it, else the text's end. */
+  capAfter(offset: number): number {
     for (const position of this.required) if (position > offset) return position;
-    return undefined;
+    return this.text.length;
   }
 }
 

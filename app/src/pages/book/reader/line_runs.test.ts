@@ -1,5 +1,5 @@
 import type { TextLine } from "./text_composition";
-import { lineLetterSpacing, lineRuns } from "./line_runs";
+import { lineLetterSpacing, lineRuns, narrowedMarks } from "./line_runs";
 
 const line = (text: string, extra: Partial<TextLine> = {}): TextLine => ({ text, dx: 0, dy: 0, isTitle: false, ...extra });
 
@@ -19,14 +19,12 @@ describe("lineRuns", () => {
   });
 
   it("narrows an opening mark from the left and a closing mark from the right", () => {
-    const narrowed = line("“一。”", {
-      letterSpacing: 0.25,
-      marks: [
-        { index: 0, amount: 10, leading: true },
-        { index: 2, amount: 10, leading: false },
-        { index: 3, amount: 5, leading: false },
-      ],
-    });
+    const narrowed = line("“一。”", { letterSpacing: 0.25, marks: [0, 10, 2, 10, 3, 5] });
+    expect(narrowedMarks(narrowed)).toEqual([
+      { index: 0, amount: 10, leading: true },
+      { index: 2, amount: 10, leading: false },
+      { index: 3, amount: 5, leading: false },
+    ]);
     expect(lineRuns(narrowed)).toEqual([
       { text: "“", style: { marginLeft: -10 } },
       { text: "一" },

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { markKind, OPENING_MARK } from "./punctuation_adjustment";
 import type { MarkSqueeze } from "./text_measurer";
 
 /** What the runs of a composed line depend on. */
@@ -6,13 +7,25 @@ export interface SpacedLine {
   readonly text: string;
   readonly letterSpacing?: number;
   readonly indent?: number;
-  readonly marks?: readonly MarkSqueeze[];
+  /** Narrowed marks, packed as by `MarkList`. */
+  readonly marks?: readonly number[];
 }
 
 /** A piece of a line drawn with its own spacing; `style` absent: the line's own. */
 export interface LineRun {
   readonly text: string;
   readonly style?: CSSProperties;
+}
+
+/** The narrowed marks of a line, in line order; an opening mark gives up its left half, a closing mark its right. */
+export function narrowedMarks(line: SpacedLine): MarkSqueeze[] {
+  const marks = line.marks ?? [];
+  const squeezes: MarkSqueeze[] = [];
+  for (let m = 0; m < marks.length; m += 2) {
+    const index = marks[m];
+    squeezes.push({ index, amount: marks[m + 1], leading: markKind(line.text.charCodeAt(index)) === OPENING_MARK });
+  }
+  return squeezes;
 }
 
 /** The letter spacing of a line as a whole, which its runs take unless they set their own. */
@@ -29,7 +42,7 @@ export function lineLetterSpacing(line: SpacedLine): string {
 export function lineRuns(line: SpacedLine): LineRun[] {
   const { text } = line;
   const spacing = line.letterSpacing ?? 0;
-  const marks = line.marks ?? [];
+  const marks = narrowedMarks(line);
   if (spacing === 0 && marks.length === 0) return [{ text }];
   const runs: LineRun[] = [];
   let from = 0;

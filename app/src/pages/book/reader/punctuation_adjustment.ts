@@ -19,12 +19,6 @@ export function markKind(code: number): number {
   return kinds[code];
 }
 
-function grown<T extends Float64Array<ArrayBuffer>>(buffer: T, length: number, make: (n: number) => T): T {
-  return buffer.length >= length ? buffer : make(2 * length);
-}
-
-const float64s = (n: number) => new Float64Array(n);
-
 /**
  * The marks of one paragraph and what they give up, kept sparse (marks are few among the
  * characters). Of two marks in a row (。” ，“ ”“ ：“) one loses its empty half wherever the
@@ -58,12 +52,14 @@ export class ParagraphMarks {
   /** Adds the mark at `position`, after those added so far. */
   add(position: number): void {
     // Room is kept for the sentinel after the last mark.
-    if (this.count + 1 >= this.at.length) {
-      const larger = new Int32Array(2 * this.at.length);
-      larger.set(this.at);
-      this.at = larger;
-    }
+    if (this.count + 1 >= this.at.length) this.grow();
     this.at[this.count++] = position;
+  }
+
+  private grow(): void {
+    const larger = new Int32Array(2 * this.at.length);
+    larger.set(this.at);
+    this.at = larger;
   }
 
   /**
@@ -75,25 +71,37 @@ export class ParagraphMarks {
     const count = this.count;
     let indent = 0;
     while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
-    this.trim = grown(this.trim, count, float64s);
-    this.half = grown(this.half, count, float64s);
-    this.trimBefore = grown(this.trimBefore, count + 1, float64s);
-    this.spareBefore = grown(this.spareBefore, count + 1, float64s);
+    if (this.trim.length < count) {
+      this.trim = new Float64Array(2 * count);
+      this.half = new Float64Array(2 * count);
+      this.trimBefore = new Float64Array(2 * count + 1);
+      this.spareBefore = new Float64Array(2 * count + 1);
+    }
     const { at, trim, half, trimBefore, spareBefore } = this;
     // A sentinel: looking for the marks of a line stops at it.
     at[count] = n;
     trimBefore[0] = 0;
     spareBefore[0] = 0;
+    let trimSum = 0;
+    let spareSum = 0;
+    // The mark before, and whether it opens.
+    let previous = -2;
+    let previousOpens = false;
     for (let j = 0; j < count; j++) {
       const i = at[j];
       const kind = kinds[text.charCodeAt(i)];
       const advance = prefix[i + 1] - prefix[i];
-      const nextIsMark = j + 1 < count && at[j + 1] === i + 1;
-      const afterOpening = j > 0 && at[j - 1] === i - 1 && kinds[text.charCodeAt(i - 1)] === OPENING_MARK;
-      trim[j] = (kind === CLOSING_MARK && nextIsMark) || (kind === OPENING_MARK && afterOpening) ? advance / 2 : 0;
-      half[j] = indent > 0 && i === indent ? trim[j] : advance / 2;
-      trimBefore[j + 1] = trimBefore[j] + trim[j];
-      spareBefore[j + 1] = spareBefore[j] + half[j] - trim[j];
+      const pairs = kind === CLOSING_MARK ? j + 1 < count && at[j + 1] === i + 1 : previousOpens && previous === i - 1;
+      const given = pairs ? advance / 2 : 0;
+      const most = i === indent && indent > 0 ? given : advance / 2;
+      trim[j] = given;
+      half[j] = most;
+      trimSum += given;
+      spareSum = spareSum + most - given;
+      trimBefore[j + 1] = trimSum;
+      spareBefore[j + 1] = spareSum;
+      previous = i;
+      previousOpens = kind === OPENING_MARK;
     }
     this.countedTo = 0;
     this.counted = 0;
@@ -108,5 +116,33 @@ export class ParagraphMarks {
     this.countedTo = position;
     this.counted = j;
     return j;
+  }
+}
+
+/**
+ * The narrowed marks of a line, packed two numbers a mark: its position in the line and what
+ * it gives up, in logical pixels; a chapter has thousands of them. The marks are added to a
+ * reused list and taken as one plain array of the line's own, of just their size.
+ */
+export class MarkList {
+  private data: number[] = [];
+  private length = 0;
+
+  add(index: number, amount: number): void {
+    const data = this.data;
+    if (this.length < data.length) {
+      data[this.length] = index;
+      data[this.length + 1] = amount;
+    } else {
+      data.push(index, amount);
+    }
+    this.length += 2;
+  }
+
+  /** The marks added since the last take. */
+  take(): readonly number[] {
+    const taken = this.data.slice(0, this.length);
+    this.length = 0;
+    return taken;
   }
 }

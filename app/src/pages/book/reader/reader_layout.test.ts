@@ -1,5 +1,6 @@
 import { freshUserStore } from "../../../test/fresh_user_store";
 import { User } from "../../../utils/shared_pre";
+import { narrowedMarks } from "./line_runs";
 import { layoutChapter, setReaderMeasurer } from "./reader_layout";
 import { FixedTextMeasurer } from "./text_measurer";
 
@@ -8,9 +9,9 @@ describe("layoutChapter", () => {
     await freshUserStore();
     setReaderMeasurer(new FixedTextMeasurer());
     const chapter = { content: "他说：“好。”", chaptername: "" };
-    const marksOfFirstLine = () => layoutChapter(chapter, 20)?.pages[0].lines[0].marks?.map((mark) => mark.index);
+    const marksOfFirstLine = () => narrowedMarks(layoutChapter(chapter, 20)!.pages[0].lines[0]).map((mark) => mark.index);
     expect(marksOfFirstLine()).toEqual([2, 5]);
     void User.setPunctuationAdjustment(false);
-    expect(marksOfFirstLine()).toBeUndefined();
+    expect(marksOfFirstLine()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { LINE_END_PROHIBITED, LINE_START_PROHIBITED } from "./line_breaker";
+import { narrowedMarks } from "./line_runs";
 import {
   type ChapterText,
   createTextComposition,
@@ -209,7 +210,7 @@ describe("full lines and indents", () => {
 
 describe("punctuation adjustment", () => {
   const lineTexts = (lines: readonly TextLine[]) => lines.map((line) => line.text);
-  const marksOf = (line: TextLine) => (line.marks ?? []).map(({ index, amount, leading }) => [index, amount, leading]);
+  const marksOf = (line: TextLine) => narrowedMarks(line).map(({ index, amount, leading }) => [index, amount, leading]);
 
   it("sets two marks in a row in one and a half ems, and nothing without the adjustment", () => {
     const [line] = compose("他说：“好。”她", { adjustPunctuation: true }).pages[0].lines;
@@ -217,7 +218,7 @@ describe("punctuation adjustment", () => {
       [2, 10, false],
       [5, 10, false],
     ]);
-    expect(compose("他说：“好。”她").pages[0].lines[0].marks).toBeUndefined();
+    expect(marksOf(compose("他说：“好。”她").pages[0].lines[0])).toEqual([]);
   });
 
   it("sets a closing mark at a line end and an opening mark at a line start half width where that fills the line", () => {
@@ -389,7 +390,9 @@ function layoutDigest(compositions: readonly TextComposition[]): string {
     for (const page of c.pages) {
       add(`|${page.start},${page.length},${page.height}`);
       for (const line of page.lines) {
-        const marks = (line.marks ?? []).map((m) => `${m.index}:${m.amount}:${m.leading ? 1 : 0}`).join(" ");
+        const marks = narrowedMarks(line)
+          .map((m) => `${m.index}:${m.amount}:${m.leading ? 1 : 0}`)
+          .join(" ");
         add(`;${line.text.length},${line.dy},${line.letterSpacing},${line.indent},${line.isTitle ? 1 : 0},${marks}`);
       }
     }

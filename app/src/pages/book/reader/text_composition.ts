@@ -1,4 +1,6 @@
-import type { MarkSqueeze, TextMeasurer } from "./text_measurer";
+import { narrowedMarks } from "./line_runs";
+import { MarkList } from "./punctuation_adjustment";
+import type { TextMeasurer } from "./text_measurer";
 import type { TextFont } from "./text_style";
 
 export interface BoxSize {
@@ -20,8 +22,8 @@ export interface TextLine {
   readonly letterSpacing?: number;
   /** Leading ideographic spaces (a paragraph's indent) that letter spacing never widens. */
   readonly indent?: number;
-  /** Marks set narrower than their advance (the punctuation adjustment). */
-  readonly marks?: readonly MarkSqueeze[];
+  /** Marks set narrower than their advance (the punctuation adjustment), packed as by `MarkList` (see `narrowedMarks`). */
+  readonly marks?: readonly number[];
   readonly isTitle: boolean;
 }
 
@@ -60,7 +62,7 @@ export function spacedGaps(line: TextLine): number {
 
 /** The width a line is drawn at, from the natural width of its text. */
 export function setLineWidth(line: TextLine, naturalWidth: number): number {
-  const given = line.marks?.reduce((sum, mark) => sum + mark.amount, 0) ?? 0;
+  const given = narrowedMarks(line).reduce((sum, mark) => sum + mark.amount, 0);
   return naturalWidth - given + (line.letterSpacing ?? 0) * spacedGaps(line);
 }
 
@@ -75,26 +77,27 @@ function layoutUnits(value: number): number {
 // into runs; runs of ideographs and marks at a whole font size are exact, the others (with
 // Latin letters or digits, or at the title's size) may each take up to a unit more than
 // measured. One such run is rounded once, like any line of text.
-const INEXACT_ADVANCE = /[^\u3000-\u9fff\u2010-\u2027\uff00-\uffef]/;
+const INEXACT_ADVANCE = /[^\u3000-\u9fff\u2010-\u2027\uff00-\uffef]/g;
 
 function hasExactAdvance(code: number): boolean {
   return (code >= 0x3000 && code <= 0x9fff) || (code >= 0x2010 && code <= 0x2027) || (code >= 0xff00 && code <= 0xffef);
 }
 
-function roundingReserve(line: TextLine, fontSize: number): number {
-  const marks = line.marks;
-  if (marks === undefined) return 0;
+/** The reserve of a line with narrowed marks, which has a character of inexact advance when `anyInexact`. */
+function roundingReserve(line: TextLine, marks: readonly number[], fontSize: number, anyInexact: boolean): number {
+  const { text } = line;
+  const count = marks.length / 2;
   // At a fractional size every run is inexact: the marks and the runs between them.
-  if (!Number.isInteger(fontSize)) return (2 * marks.length) / 64;
-  // Most lines are all ideographs and marks (the search for anything else runs natively).
-  if (!INEXACT_ADVANCE.test(line.text)) return 0;
+  if (!Number.isInteger(fontSize)) return (2 * count) / 64;
+  // Most lines are all ideographs and marks.
+  if (!anyInexact) return 0;
   // The plain runs between the narrowed marks (each mark is a run of its own, exact).
   let inexact = 0;
   let from = 0;
-  for (let m = 0; m <= marks.length; m++) {
-    const to = m < marks.length ? marks[m].index : line.text.length;
+  for (let m = 0; m <= count; m++) {
+    const to = m < count ? marks[2 * m] : text.length;
     for (let i = from; i < to; i++) {
-      if (!hasExactAdvance(line.text.charCodeAt(i))) {
+      if (!hasExactAdvance(text.charCodeAt(i))) {
         inexact++;
         break;
       }
@@ -159,29 +162,39 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   const pages: TextPage[] = [];
   const originalText: string[] = [];
   let lines: PlacedLine[] = [];
+  const narrowed = composition.adjustPunctuation ? new MarkList() : undefined;
   let y = 0;
+  // The first character of inexact advance at or after `inexactFrom` in `inexactIn`: the lines
+  // of a paragraph ask in order, so it is searched once (natively) from line to line.
+  let inexactIn = "";
+  let inexactFrom = 0;
+  let inexactAt = 0;
+  const hasInexact = (source: string, from: number, to: number): boolean => {
+    if (source !== inexactIn || from < inexactFrom || from > inexactAt) {
+      INEXACT_ADVANCE.lastIndex = from;
+      inexactAt = INEXACT_ADVANCE.test(source) ? INEXACT_ADVANCE.lastIndex - 1 : source.length;
+      inexactIn = source;
+      inexactFrom = from;
+    }
+    return inexactAt < to;
+  };
   let pageStart = 0;
   let pageLength = 0;
 
   // Places the line of `source` (a paragraph or the title) that starts at `from` and gives its text.
   const placeLine = (source: string, from: number, lineStyle: TextFont, isTitle: boolean): string => {
-    const first = measurer.measureFirstLine(source, lineStyle, W, composition.adjustPunctuation, from);
+    const first = measurer.measureFirstLine(source, lineStyle, W, composition.adjustPunctuation, from, narrowed);
     const text = from === 0 && first.count >= source.length ? source : source.slice(from, from + first.count);
+    const marks = first.markCount > 0 ? narrowed?.take() : undefined;
     // Every line has every field, so all lines share one shape.
-    const line: PlacedLine = {
-      text,
-      dx: 0,
-      dy: y,
-      letterSpacing: undefined,
-      indent: undefined,
-      marks: first.marks.length > 0 ? first.marks : undefined,
-      isTitle,
-    };
+    const line: PlacedLine = { text, dx: 0, dy: y, letterSpacing: undefined, indent: undefined, marks, isTitle };
     if (ceilPx(first.width) > justifyLimit && text.length > 0) {
       const indent = !isTitle && from === 0 ? indentOf(text) : 0;
       if (indent > 0) line.indent = indent;
       const gaps = spacedGaps(line);
-      const spread = gaps > 0 ? layoutUnits((W - first.lineWidth - roundingReserve(line, lineStyle.fontSize)) / gaps) : 0;
+      const reserve =
+        marks === undefined ? 0 : roundingReserve(line, marks, lineStyle.fontSize, hasInexact(source, from, from + text.length));
+      const spread = gaps > 0 ? layoutUnits((W - first.lineWidth - reserve) / gaps) : 0;
       if (spread !== 0) line.letterSpacing = spread;
       else line.indent = undefined;
     }

@@ -1,5 +1,5 @@
 import { ParagraphBreaks, trimSpaces } from "./line_breaker";
-import { CLOSING_MARK, markKind, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
+import { CLOSING_MARK, type MarkList, markKind, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
 import type { TextFont } from "./text_style";
 
 export interface FirstLineMetrics {
@@ -11,8 +11,8 @@ export interface FirstLineMetrics {
   height: number;
   /** The first line's width as set: its natural width less what its marks give up (spaces at its end included). */
   lineWidth: number;
-  /** The first line's marks set narrower than their advance, in line order; none without the punctuation adjustment. */
-  marks: readonly MarkSqueeze[];
+  /** How many of the first line's marks are set narrower than their advance; none without the punctuation adjustment. */
+  markCount: number;
 }
 
 /** A mark of a line that gives up part of its advance. */
@@ -36,9 +36,17 @@ export interface TextMeasurer {
    * The first line of `text` at `maxWidth`, or of its part from position `from` (a line of
    * a paragraph, which is then measured as a whole only once). With `adjustPunctuation`,
    * marks in a row, a line's edge marks and, before a character would be pushed down, the
-   * line's other marks are set narrower (see `punctuation_adjustment`).
+   * line's other marks are set narrower (see `punctuation_adjustment`), and those marks are
+   * added to `marks` when given.
    */
-  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation?: boolean, from?: number): FirstLineMetrics;
+  measureFirstLine(
+    text: string,
+    style: TextFont,
+    maxWidth: number,
+    adjustPunctuation?: boolean,
+    from?: number,
+    marks?: MarkList,
+  ): FirstLineMetrics;
   measureNatural(text: string, style: TextFont): NaturalMetrics;
 }
 
@@ -68,8 +76,6 @@ function room(buffer: Float64Array<ArrayBuffer>, length: number): Float64Array<A
   return buffer.length >= length ? buffer : new Float64Array(2 * length);
 }
 
-const NO_MARKS: readonly MarkSqueeze[] = Object.freeze([]);
-
 /** How far the spacing between characters may close up to keep a character on its line, in ems a gap. */
 const MAX_CLOSE_UP_EM = 0.05;
 /** A line spaced wider than this, in ems a gap, reads loose: closing up is tried only then. */
@@ -97,22 +103,28 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
 
   protected abstract lineHeight(style: TextFont): number;
 
-  measureFirstLine(text: string, style: TextFont, maxWidth: number, adjustPunctuation = false, from = 0): FirstLineMetrics {
+  measureFirstLine(
+    text: string,
+    style: TextFont,
+    maxWidth: number,
+    adjustPunctuation = false,
+    from = 0,
+    marks?: MarkList,
+  ): FirstLineMetrics {
     const height = this.lineHeight(style);
-    if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, marks: NO_MARKS };
+    if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, markCount: 0 };
     const state = this.paragraphFor(text, style, adjustPunctuation, from);
     const offset = state.breaks.text.length - (text.length - from);
     const { breaks, prefix } = state;
     let end: number;
     let lineWidth: number;
-    let marks = NO_MARKS;
+    let markCount = 0;
     if (state.adjusted) {
       const line = this.adjustedLine;
-      line.start(state, offset, maxWidth, style.fontSize);
-      line.fit(maxWidth);
+      line.fit(state, offset, maxWidth, style.fontSize, marks);
       end = offset + line.count;
       lineWidth = line.lineWidth;
-      marks = line.marks;
+      markCount = line.markCount;
     } else {
       end = breaks.lineEnd(offset, prefix, maxWidth);
       lineWidth = prefix[end] - prefix[offset];
@@ -120,7 +132,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     state.lineStart = offset;
     state.lineEnd = end;
     const natural = prefix[breaks.text.length] - prefix[offset];
-    return { count: end - offset, width: Math.min(natural, maxWidth), height, lineWidth, marks };
+    return { count: end - offset, width: Math.min(natural, maxWidth), height, lineWidth, markCount };
   }
 
   measureNatural(text: string, style: TextFont): NaturalMetrics {
@@ -178,78 +190,53 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
 
 /**
  * A line from `offset` of the current paragraph as the adjustment sets it: its widths as
- * marks narrow, and once fitted, its length, width and narrowed marks. One reused object
- * with its tests bound once, so fitting a line allocates only the marks it hands on.
+ * marks narrow, and once fitted, its length, width and narrowed marks. One reused object,
+ * so fitting a line allocates nothing; a line has few marks, so the marks before a position
+ * are counted on from the line's first.
  */
 class AdjustedLine {
-  state!: ParagraphState;
-  offset = 0;
-  limit = 0;
-  /** How far a gap may close up, in logical pixels. */
-  closeUp = 0;
+  private text = "";
+  private prefix: Float64Array = new Float64Array(0);
+  private marks!: ParagraphMarks;
+  private offset = 0;
   private base = 0;
   private trimBase = 0;
   private spareBase = 0;
-  private indent = 0;
   /** What an opening mark starting the line gives up. */
-  startGives = 0;
+  private startGives = 0;
   /** The first mark at or after `offset`. */
-  first = 0;
-  /** The fitted line: its length, its width as set and its narrowed marks. */
+  private first = 0;
+  /** The fitted line: its length, its width as set and how many of its marks it narrows. */
   count = 0;
   lineWidth = 0;
-  marks: readonly MarkSqueeze[] = NO_MARKS;
+  markCount = 0;
 
-  readonly fitsSet = (end: number) => this.setWidth(end) <= this.limit;
-  readonly fitsNarrowed = (end: number) => this.narrowest(end) <= this.limit;
-  readonly fitsClosed = (end: number) => this.narrowest(end) - this.closeUp * this.gaps(end) <= this.limit;
-
-  start(state: ParagraphState, offset: number, maxWidth: number, em: number): void {
-    const { marks, prefix, breaks } = state;
-    this.state = state;
-    this.offset = offset;
-    this.limit = maxWidth + 1e-6;
-    this.closeUp = MAX_CLOSE_UP_EM * em;
-    this.base = prefix[offset];
-    const first = marks.before(offset);
-    this.first = first;
-    this.trimBase = marks.trimBefore[first];
-    this.spareBase = marks.spareBefore[first];
-    this.indent = indentAt(breaks.text, offset);
-    this.startGives =
-      first < marks.count &&
-      marks.at[first] === offset &&
-      markKind(breaks.text.charCodeAt(offset)) === OPENING_MARK &&
-      marks.trim[first] === 0
-        ? marks.half[first]
-        : 0;
+  /** The index of the first mark of the line at or after `position` (the marks end in a sentinel past the text). */
+  private markAt(position: number): number {
+    const at = this.marks.at;
+    let j = this.first;
+    while (at[j] < position) j++;
+    return j;
   }
 
   /** The line up to `end` with marks in a row and its edges narrowed. */
-  setWidth(end: number): number {
-    const { prefix, marks } = this.state;
-    return prefix[end] - this.base - (marks.trimBefore[marks.before(end)] - this.trimBase) - this.startGives - this.endGives(end);
+  private setWidth(end: number): number {
+    const { marks, text } = this;
+    const j = this.markAt(end);
+    // A closing mark ending the line gives up its empty half, unless a pair took it already.
+    const last = j - 1;
+    const endGives =
+      end > this.offset + 1 && markKind(text.charCodeAt(end - 1)) === CLOSING_MARK && marks.trim[last] === 0
+        ? marks.half[last]
+        : 0;
+    return this.prefix[end] - this.base - (marks.trimBefore[j] - this.trimBase) - this.startGives - endGives;
   }
 
   /** Narrowed all the way: every mark of the line (its edges included) half width. */
-  narrowest(end: number): number {
-    const { prefix, marks } = this.state;
-    const j = marks.before(end);
-    return prefix[end] - this.base - (marks.trimBefore[j] + marks.spareBefore[j] - this.trimBase - this.spareBase);
-  }
-
-  /** The gaps letter spacing acts on: all but the indent's and the last character's. */
-  gaps(end: number): number {
-    return Math.max(0, end - this.offset - this.indent - 1);
-  }
-
-  /** What the last character before `end` gives up as a closing mark at the line's end. */
-  endGives(end: number): number {
-    const { breaks, marks } = this.state;
-    if (end <= this.offset + 1 || markKind(breaks.text.charCodeAt(end - 1)) !== CLOSING_MARK) return 0;
-    // The last character is a mark: the last of those before `end`.
-    const j = marks.before(end) - 1;
-    return marks.trim[j] === 0 ? marks.half[j] : 0;
+  private narrowest(end: number): number {
+    const { marks } = this;
+    const j = this.markAt(end);
+    return this.prefix[end] - this.base - (marks.trimBefore[j] + marks.spareBefore[j] - this.trimBase - this.spareBase);
   }
 
   /**
@@ -258,67 +245,114 @@ class AdjustedLine {
    * paragraph's last line only when it needs the room. When the next piece of text would not
    * fit, the line's other marks give up to half their advance, evenly, before that piece is
    * pushed down; and when the line would be left loose, the spacing may close up a little
-   * instead.
+   * instead. The narrowed marks are added to `narrowed`.
    */
-  fit(maxWidth: number): void {
-    const { breaks, prefix, marks } = this.state;
-    const { offset, startGives, first } = this;
+  fit(state: ParagraphState, offset: number, maxWidth: number, em: number, narrowed?: MarkList): void {
+    const { breaks, prefix, marks } = state;
     const text = breaks.text;
     const n = text.length;
+    const first = marks.before(offset);
+    this.text = text;
+    this.prefix = prefix;
+    this.marks = marks;
+    this.offset = offset;
+    this.base = prefix[offset];
+    this.first = first;
+    this.trimBase = marks.trimBefore[first];
+    this.spareBase = marks.spareBefore[first];
+    const startGives =
+      marks.at[first] === offset && markKind(text.charCodeAt(offset)) === OPENING_MARK && marks.trim[first] === 0
+        ? marks.half[first]
+        : 0;
+    this.startGives = startGives;
+    const limit = maxWidth + 1e-6;
+    const kinds = breaks.kinds;
     // Marks only narrow a line: it ends no sooner than at natural widths, and most often there
     // or a piece later.
     let end = breaks.lineEnd(offset, prefix, maxWidth);
     let squeeze = 0;
     if (end < n) {
+      const cap = breaks.capAfter(offset);
       // The next piece fits only if it does with every mark of the line narrowed; up to it
       // the line most often has no mark at all, or too few.
-      const next = breaks.nextBreak(offset, end);
-      let longer = end;
-      if (next > 0 && marks.at[first] < next && this.fitsNarrowed(trimSpaces(text, offset, next))) {
-        const natural = end;
-        end = breaks.extendLine(offset, end, this.fitsSet);
-        // Narrowed, the line reaches the next piece at least, as just found.
-        longer = breaks.extendLine(offset, end === natural ? next : end, this.fitsNarrowed);
+      let next = end + 1;
+      while (next <= cap && kinds[next] === 0) next++;
+      let width = -1;
+      if (next <= cap && marks.at[first] < next && this.narrowest(trimSpaces(text, offset, next)) <= limit) {
+        // Narrowed, the line goes on piece by piece while it fits. Set widths only grow along
+        // the line (a character adds at least what a mark ending the line gives up), so as set
+        // it fits either up to there or no further than its natural end: then its marks give
+        // up what it lacks.
+        end = next;
+        for (let q = next + 1; q <= cap; q++) {
+          if (kinds[q] === 0) continue;
+          if (this.narrowest(trimSpaces(text, offset, q)) > limit) break;
+          end = q;
+        }
+        width = this.setWidth(trimSpaces(text, offset, end));
+        if (width > limit) squeeze = width - maxWidth;
       }
       // Past the marks, the spacing of a line left loose may close up a little (the composition
       // then spreads the negative remainder over the line's gaps).
-      if (
-        longer === end &&
-        maxWidth - this.setWidth(trimSpaces(text, offset, end)) > (LOOSE_EM / MAX_CLOSE_UP_EM) * this.closeUp * this.gaps(end)
-      ) {
-        longer = breaks.extendLine(offset, end, this.fitsClosed);
-      }
-      if (longer > end) {
-        end = longer;
-        squeeze = Math.max(0, this.setWidth(trimSpaces(text, offset, end)) - maxWidth);
+      if (squeeze === 0) {
+        if (width < 0) width = this.setWidth(trimSpaces(text, offset, end));
+        const closeUp = MAX_CLOSE_UP_EM * em;
+        const indent = indentAt(text, offset);
+        if (maxWidth - width > (LOOSE_EM / MAX_CLOSE_UP_EM) * closeUp * spacedGapsOf(offset, end, indent)) {
+          let longer = end;
+          for (let q = end + 1; q <= cap; q++) {
+            if (kinds[q] === 0) continue;
+            const trimmed = trimSpaces(text, offset, q);
+            if (this.narrowest(trimmed) - closeUp * spacedGapsOf(offset, trimmed, indent) > limit) break;
+            longer = q;
+          }
+          if (longer > end) {
+            end = longer;
+            squeeze = Math.max(0, this.setWidth(trimSpaces(text, offset, end)) - maxWidth);
+          }
+        }
       }
     }
     const last = trimSpaces(text, offset, end);
-    const lastGives = this.endGives(last);
-    const stop = marks.before(end);
-    const full = end < n || this.setWidth(last) + startGives + lastGives > this.limit;
-    // What the marks inside the line, its edges apart, could still give up (no mark lies
+    const stop = this.markAt(end);
+    // The mark ending the line, when it is a closing one that no pair narrowed (no mark lies
     // among the spaces after `last`).
+    const lastMark = stop - 1;
+    const lastGives =
+      last > offset + 1 && markKind(text.charCodeAt(last - 1)) === CLOSING_MARK && marks.trim[lastMark] === 0
+        ? marks.half[lastMark]
+        : 0;
+    const full = end < n || this.setWidth(last) + startGives + lastGives > limit;
+    // What the marks inside the line, its edges apart, could still give up.
     const room = squeeze > 0 ? marks.spareBefore[stop] - this.spareBase - startGives - lastGives : 0;
     const ratio = room > 0 ? Math.min(1, squeeze / room) : 0;
-    let squeezes: MarkSqueeze[] | undefined;
+    const { at, trim, half } = marks;
+    let markCount = 0;
     let given = 0;
     for (let j = first; j < stop; j++) {
-      const i = marks.at[j];
-      const spare = marks.half[j] - marks.trim[j];
-      let amount = marks.trim[j];
+      const i = at[j];
+      let amount = trim[j];
       if (full && i === offset && startGives > 0) amount = startGives;
       else if (full && i === last - 1 && lastGives > 0) amount = lastGives;
-      // Whole layout units (1/64 px), rounded up: each drawn run stays as wide as measured and the line still fits.
-      else if (ratio > 0) amount += Math.min(spare, Math.ceil(spare * ratio * 64) / 64);
+      else if (ratio > 0) {
+        const spare = half[j] - trim[j];
+        // Whole layout units (1/64 px), rounded up: each drawn run stays as wide as measured and the line still fits.
+        amount += Math.min(spare, Math.ceil(spare * ratio * 64) / 64);
+      }
       if (amount <= 0) continue;
       given += amount;
-      (squeezes ??= []).push({ index: i - offset, amount, leading: markKind(text.charCodeAt(i)) === OPENING_MARK });
+      markCount++;
+      narrowed?.add(i - offset, amount);
     }
     this.count = end - offset;
     this.lineWidth = prefix[end] - prefix[offset] - given;
-    this.marks = squeezes ?? NO_MARKS;
+    this.markCount = markCount;
   }
+}
+
+/** The gaps letter spacing acts on in a line [from, to): all but the indent's and the last character's. */
+function spacedGapsOf(from: number, to: number, indent: number): number {
+  return Math.max(0, to - from - indent - 1);
 }
 
 /** The paragraph's indent, for a line starting at `offset`: none but on its first line. */
