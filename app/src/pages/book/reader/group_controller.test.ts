@@ -20,6 +20,7 @@ function view(): PageViewClient & { jumps: number[] } {
   return {
     index: 0,
     offset: 0,
+    isMoving: false,
     jumps: [] as number[],
     jumpTo(index) {
       this.jumps.push(index);

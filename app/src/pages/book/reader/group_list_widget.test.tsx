@@ -68,7 +68,7 @@ describe("GroupListView", () => {
     }
   });
 
-  it("turns with a 100 ms ease animation, tells the target at once and the change once it has settled", () => {
+  it("turns with a 100 ms ease animation, moving until it has settled, and tells the target at once and the change once settled", () => {
     const controller = new GroupController();
     const onChanged = vi.fn();
     const onTargetChanged = vi.fn();
@@ -82,12 +82,14 @@ describe("GroupListView", () => {
     expect(wrapper.style.transitionTimingFunction).toBe("ease");
     expect(keys(onTargetChanged.mock.calls)).toEqual(["[1,0]"]);
     expect(onChanged).not.toHaveBeenCalled();
+    expect(controller.pageController.isMoving).toBe(true);
 
     act(() => {
       fireEvent.transitionEnd(wrapper);
     });
     expect(keys(onChanged.mock.calls)).toEqual(["[1,0]"]);
     expect(controller.pageController.offset).toBe(375);
+    expect(controller.pageController.isMoving).toBe(false);
 
     act(() => controller.pageController.previousPage(100));
     act(() => {
@@ -134,8 +136,10 @@ describe("GroupListView", () => {
     );
     const { rerender } = render(view());
     act(() => controller.pageController.jumpToPage(2));
+    const onScreen = screen.getByText("[2,1]");
 
     // As the model does: the items are rebuilt, the view moved to the same page, then redrawn.
+    // The pages that stay mounted keep their elements, and the one on screen stays the active slide.
     for (const [next, shown] of [
       [[1, 3, 2], "[2,1]"],
       [[1, 0, 2], "[2,1]"],
@@ -151,6 +155,8 @@ describe("GroupListView", () => {
       expect(controller.indexPaths[controller.pageController.page!].key).toBe(shown);
       expect(mounted()).toEqual(["[2,0]", "[2,1]"]);
       expect(new Set(built)).toEqual(new Set(["[2,0]", "[2,1]"]));
+      expect(screen.getByText("[2,1]")).toBe(onScreen);
+      expect(onScreen.closest(".swiper-slide")?.classList.contains("swiper-slide-active")).toBe(true);
     }
   });
 

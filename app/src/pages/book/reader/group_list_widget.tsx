@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 import { Virtual } from "swiper/modules";
-import { Swiper, SwiperSlide, type SwiperClass } from "swiper/react";
+import { Swiper, type SwiperClass } from "swiper/react";
 import "swiper/css";
 import "swiper/css/virtual";
 import { GroupController } from "./group_controller";
@@ -60,6 +60,10 @@ class SwiperPageClient implements PageViewClient {
 
   get offset(): number {
     return Math.max(0, -this.swiper.translate);
+  }
+
+  get isMoving(): boolean {
+    return this.swiper.animating || this.swiper.touchEventsData.isTouched === true;
   }
 
   private get itemCount(): number {
@@ -143,9 +147,38 @@ function releaseClient(client: { current: SwiperPageClient | undefined }, pageCo
   client.current = undefined;
 }
 
+/** Builds its page only when Swiper mounts its slide. */
 function GroupItem({ path, builder }: { path: IndexPath; builder: (path: IndexPath) => ReactNode }): ReactNode {
   return builder(path);
 }
+
+interface PageSlideProps {
+  /** The item's place in the view: Swiper finds its slides by it. */
+  index: number;
+  /** Set by Swiper's virtual rendering: the mounted slides' offset in the wrapper. */
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+/**
+ * One slide of the view. Swiper's own slide is keyed by its index when mounted virtually, so
+ * pages added or dropped in front would rebuild every mounted page, the one on screen too;
+ * this one keeps the page's own key (Swiper takes any child whose name holds "SwiperSlide").
+ * Swiper sets the slide's state classes on the element; the class name given here never
+ * changes, so a render leaves them.
+ */
+function PageSlide({ index, style, children }: PageSlideProps): ReactNode {
+  const element = useRef<HTMLDivElement>(null);
+  // A page built during a turn is laid out in the task that built it, so the frame after it
+  // only paints it: its layout and paint together outlast a slow phone's frame budget.
+  useLayoutEffect(() => void element.current?.offsetHeight, []);
+  return (
+    <div ref={element} className="swiper-slide" data-swiper-slide-index={index} style={style}>
+      {children}
+    </div>
+  );
+}
+PageSlide.displayName = "PageSwiperSlide";
 
 const viewStyle = {
   width: "100%",
@@ -194,9 +227,9 @@ export function GroupListView(props: GroupListViewProps): ReactNode {
       style={viewStyle}
     >
       {paths.map((path, index) => (
-        <SwiperSlide key={path.key} virtualIndex={index}>
-          <GroupItem key={path.key} path={path} builder={itemBuilder} />
-        </SwiperSlide>
+        <PageSlide key={path.key} index={index}>
+          <GroupItem path={path} builder={itemBuilder} />
+        </PageSlide>
       ))}
     </Swiper>
   );

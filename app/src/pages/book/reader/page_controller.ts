@@ -7,6 +7,8 @@ export interface PageViewClient {
   readonly index: number;
   /** How far the view is scrolled from its first item, in pixels. */
   readonly offset: number;
+  /** A turn is animating or a finger is on the view: a jump now would cut the turn short or move the page under the finger. */
+  readonly isMoving: boolean;
   jumpTo(index: number): void;
   animateTo(index: number, duration: number, curve: string): void;
 }
@@ -35,6 +37,10 @@ export class PageController {
 
   get offset(): number {
     return this._client?.offset ?? 0;
+  }
+
+  get isMoving(): boolean {
+    return this._client?.isMoving ?? false;
   }
 
   attach(client: PageViewClient): void {

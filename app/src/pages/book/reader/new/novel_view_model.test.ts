@@ -93,6 +93,7 @@ class FakeBackend {
  */
 class FakePageView implements PageViewClient {
   index = 0;
+  isMoving = false;
   constructor(private readonly model: NovelViewModel) {}
 
   get offset(): number {
@@ -740,6 +741,36 @@ describe("chapters far from the reading place", () => {
     model.tapPrevPage();
     expect(pagesAt(model, 1)).toEqual(firstLayouts[0]);
     expect(view.shown).toEqual(new IndexPath(1, pagesOf(model, 1) - 1));
+  });
+
+  it("adds and drops the pages of chapters in front only once no turn animates and no finger is on the view", async () => {
+    backend.locked.clear();
+    const { model, view } = await openBook();
+    await readTo(model, view, 5, true);
+    const kept = () => [1, 2, 3, 4, 5].filter((position) => model.compositionAt(position) !== undefined);
+    await vi.waitFor(() => expect(kept()).toEqual([3, 4, 5]));
+
+    // Back into position 4, then on again into 5, while the view keeps moving: position 2
+    // gets its pages once it stops, and loses them, far again, once it stops the next time.
+    for (const [section, before, after] of [
+      [4, [3, 4, 5], [2, 3, 4, 5]],
+      [5, [2, 3, 4, 5], [3, 4, 5]],
+    ] as const) {
+      view.isMoving = true;
+      while (view.shown?.section !== section) {
+        if (section === 4) model.tapPrevPage();
+        else model.tapNextPage();
+      }
+      const landed = view.shown;
+      const item = view.index;
+      await settle(50);
+      expect(kept()).toEqual(before);
+      expect(view.index).toBe(item);
+
+      view.isMoving = false;
+      await vi.waitFor(() => expect(kept()).toEqual(after));
+      expect(view.shown).toEqual(landed);
+    }
   });
 
   it("lays out only the kept chapters on a font step, however far one has read", async () => {

@@ -633,9 +633,6 @@ export class NovelViewModel extends ChangeNotifier {
     const failed = entry !== undefined && this.pages.isFailed(entry);
     if (!failed || chapterIndex !== this.chapterIndex) this.page = failed ? 0 : path.row;
     this.chapterIndex = chapterIndex;
-    queueMicrotask(() => {
-      if (!this.disposed && !this.isJumping) this._keepNear();
-    });
     if (path.section >= 1) {
       this._loadNeighbour(path.section - 1, true);
       this._loadNeighbour(path.section + 1, false);
@@ -663,7 +660,8 @@ export class NovelViewModel extends ChangeNotifier {
    * The turns leave the near chapters' work to idle moments, one step each: a chapter coming
    * near is laid out, its pages are put in the view in the next step (each well under a
    * frame's worth of a slow phone's time), and once the near chapters all have pages the far
-   * ones lose theirs.
+   * ones lose theirs. Pages added or dropped in front move the view to keep its page, so no
+   * step runs while a turn animates or a finger is on the view: it waits for the next moment.
    */
   private _scheduleNearWork(): void {
     if (this._cancelNearWork !== undefined) return;
@@ -671,7 +669,7 @@ export class NovelViewModel extends ChangeNotifier {
       this._cancelNearWork = undefined;
       // A jump settles its own chapters and asks again once it is done.
       if (this.disposed || this.isJumping) return;
-      if (this._nearStep()) this._scheduleNearWork();
+      if (this.groupController.pageController.isMoving || this._nearStep()) this._scheduleNearWork();
     });
   }
 
