@@ -280,9 +280,9 @@ class AdjustedLine {
       let width = -1;
       if (next <= cap && marks.at[first] < next && this.narrowest(trimSpaces(text, offset, next)) <= limit) {
         // Narrowed, the line goes on piece by piece while it fits. Set widths only grow along
-        // the line (a character adds at least what a mark ending the line gives up), so as set
-        // it fits either up to there or no further than its natural end: then its marks give
-        // up what it lacks.
+        // the line (a character adds at least what a mark ending the line gives up), so a line
+        // that fits as set where it ends narrowed fits so at every piece before; otherwise its
+        // marks give up what it lacks.
         end = next;
         for (let q = next + 1; q <= cap; q++) {
           if (kinds[q] === 0) continue;
