@@ -269,14 +269,16 @@ describe("punctuation adjustment", () => {
     ).toBe("一二三四五六七八九十");
   });
 
+  const lettered = "　　一二ab。”cd三四五六七八九十一二三四五六七八九十";
   it.each([
     ["alone", ""],
-    ["after the same paragraph", "　　一二ab。”cd三四五六七八九十一二三四五六七八九十\n"],
+    ["after the same paragraph", lettered + "\n"],
     ["after other letters", "一二三Wi-Fi四五\n"],
   ])("keeps a line with letters on both sides of a narrowed mark a layout unit shorter, its paragraph %s", (_, before) => {
-    // Runs "　　一二ab", "。", "”cd三四": each run with letters may be drawn up to a unit wider
-    // than measured. Nine gaps share 207 - 198 px: a full 1 px each without that unit.
-    const text = `${before}　　一二ab。”cd三四五六七八九十一二三四五六七八九十`;
+    // Runs: the indent with "一二ab", then "。", then "”cd三四"; each run with letters may be
+    // drawn up to a unit wider than measured. Nine gaps share 207 - 198 px: a full 1 px each
+    // without that unit.
+    const text = before + lettered;
     const lines = compose(text, { width: 207, height: Infinity, adjustPunctuation: true }).pages[0].lines;
     const line = lines.filter((l) => l.text.startsWith("　　一二ab")).at(-1)!;
     expect([line.text, marksOf(line)]).toEqual(["　　一二ab。”cd三四", [[6, 10, false]]]);
