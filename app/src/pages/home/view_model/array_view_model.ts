@@ -8,6 +8,7 @@ import { appServices, type Services } from "../../../utils/services";
 export abstract class ArrayViewModel<T> extends BaseViewModel {
   /** Absent until the first successful load. */
   protected items: T[] | undefined;
+  private first: Promise<void> | undefined;
 
   constructor(private readonly services: Services = appServices) {
     super();
@@ -16,9 +17,14 @@ export abstract class ArrayViewModel<T> extends BaseViewModel {
   protected abstract request(): API;
   protected abstract parse(json: unknown): T;
 
-  load(): void {
+  /** Loads when nothing was asked for yet: by its screen when built, or earlier for a first screen. */
+  firstLoad(): Promise<void> {
+    return (this.first ??= this.load());
+  }
+
+  load(): Promise<void> {
     this.state = NetState.LOADING;
-    this.services.request(this.request()).then(
+    return this.services.request(this.request()).then(
       (data) => {
         this.state = NetState.CONTENT;
         let items: T[];

@@ -40,8 +40,15 @@ export class BookGridViewModel extends PagedListViewModel<BookInfo> {
     super();
   }
 
+  private first: Promise<void> | undefined;
+
   get books(): BookInfo[] {
     return this.list;
+  }
+
+  /** Refreshes when nothing was asked for yet: by its screen when built, or earlier for a first screen. */
+  firstLoad(): Promise<void> {
+    return (this.first ??= this.onRefresh());
   }
 
   protected firstPageNumber(): number {

@@ -19,12 +19,12 @@ function cellsInView(screenWidth: number): number {
 }
 
 /**
- * A titled shelf of two rows that scrolls sideways; it refreshes its model once when first built.
+ * A titled shelf of two rows that scrolls sideways; it loads its model when first built, unless that was done.
  * Before its first paint only the cells in view are built, the ones to their right just after:
  * the cells are all one size, so nothing moves, and the screen draws sooner.
  */
 export function BookGridWidget({ title, model }: { title: string; model: BookGridViewModel }): ReactElement | null {
-  useModel(model, { shared: true, onModelReady: (m) => void m.onRefresh() });
+  useModel(model, { shared: true, onModelReady: (m) => void m.firstLoad() });
   const painted = usePainted();
   if (model.books.length === 0) return model.state === NetState.LOADING ? ToastUtils.loadingWidget(500) : null;
   const books = painted ? model.books : model.books.slice(0, cellsInView(innerWidth));

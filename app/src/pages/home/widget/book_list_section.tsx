@@ -8,12 +8,12 @@ import { afterPaint } from "./after_paint";
 const ROW_PX = 116;
 
 /**
- * The rows of an endless book list; refreshes its model once when first built. The first
+ * The rows of an endless book list; loads its model when first built, unless that was done. The first
  * page's rows below the screen are built after the first paint, so the screen above draws
  * sooner; their space is kept meanwhile, so nothing moves and paging sees the same height.
  */
 export function BookListSection({ model }: { model: BookGridViewModel }): ReactElement {
-  useModel(model, { shared: true, onModelReady: (m) => void m.onRefresh() });
+  useModel(model, { shared: true, onModelReady: (m) => void m.firstLoad() });
   const list = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState(0);
   const [all, setAll] = useState(false);

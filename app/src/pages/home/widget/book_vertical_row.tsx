@@ -5,9 +5,9 @@ import { BookVerticalItem } from "./book_vertical_item";
 import { SectionTitle } from "./section_title";
 import { noPageSwipeClass } from "./no_page_swipe";
 
-/** A titled single row of covers that scrolls sideways, hidden while it has no books; refreshes once when first built. */
+/** A titled single row of covers that scrolls sideways, hidden while it has no books; loads when first built, unless that was done. */
 export function BookVerticalRow({ title, model }: { title: string; model: BookGridViewModel }): ReactElement | null {
-  useModel(model, { shared: true, onModelReady: (m) => void m.onRefresh() });
+  useModel(model, { shared: true, onModelReady: (m) => void m.firstLoad() });
   if (model.books.length === 0) return null;
   return (
     <section className="dc-shelf">
