@@ -13,8 +13,11 @@ import { loadRecommendAhead } from "./pages/home/view_model/recommend_models";
 import { registerOfflineShell } from "./platform/offline_shell";
 import { User } from "./utils/shared_pre";
 
-/** How long the first build waits for home lists not answered yet. */
-const FIRST_LISTS_WAIT_MS = 100;
+/**
+ * How long the first build waits for home lists not answered yet: answers the page already has
+ * are read in far less, and a stored login's lists, asked for only now, are not held up long.
+ */
+const FIRST_LISTS_WAIT_MS = 50;
 
 const root = document.getElementById("root");
 // The app's first build is the home screen when the preference store is already loaded (it
