@@ -626,16 +626,25 @@ describe("navigation", () => {
     expect(model.isLoadFailed(model.chapterList[4])).toBe(true);
   });
 
-  it("writes the place as soon as a turn's target is known, and again when asked", async () => {
+  it("writes the place as soon as a turn's target is known, not again when the turn settles there, and again when asked", async () => {
     const { model } = await openBook();
     model.pageTargetKnown(new IndexPath(1, 2));
     await settle();
     expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 2 });
 
+    const writes = vi.spyOn(CacheUtil.prototype, "putData");
+    const recordWrites = () => writes.mock.calls.filter(([key]) => key === recordKey).map(([, value]) => value);
+    model.changePage(new IndexPath(1, 2));
+    expect(recordWrites()).toEqual([]);
+    model.changePage(new IndexPath(1, 1));
+    expect(recordWrites()).toEqual([{ chapterIndex: 0, page: 1 }]);
+    writes.mockRestore();
+    await settle();
+
     await cache().clear();
     model.saveReadingPlace();
     await settle();
-    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 2 });
+    expect(await cache().getData(recordKey)).toEqual({ chapterIndex: 0, page: 1 });
   });
 
   it("turns nothing past the last page and toasts only for an empty chapter list", async () => {

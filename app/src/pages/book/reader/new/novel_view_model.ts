@@ -638,7 +638,10 @@ export class NovelViewModel extends ChangeNotifier {
       this._loadNeighbour(path.section + 1, false);
     }
     this._scheduleNearWork();
-    if (!failed) this._saveReadingRecord(this.chapterIndex, this.page);
+    // The turn's target was written as soon as it was known: the place it settles on is not written twice.
+    const written = this._place;
+    if (!failed && (written?.chapterIndex !== this.chapterIndex || written.page !== this.page))
+      this._saveReadingRecord(this.chapterIndex, this.page);
   }
 
   /** A neighbour not loaded yet (or that failed to load) is loaded now; either way it gets its pages from the near work. */
