@@ -1,5 +1,5 @@
 import { memo, type ReactElement, useCallback } from "react";
-import { useAudioViewModel } from "../../app_models";
+import { useAudioViewModel } from "../speech/audio_hooks";
 import type { BookInfo, Chapter } from "../../../base/bean/book_info";
 import { NetState } from "../../../base/network/net_state";
 import { useModel } from "../../../base/provider/provider_widget";

@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { useAudioSelector, useAudioViewModel } from "../../app_models";
+import { useAudioSelector, useAudioViewModel } from "./audio_hooks";
 import { assetUrl } from "../../../base/assets";
 import { useModel } from "../../../base/provider/provider_widget";
 import { NovelAppBar } from "../../../base/widget/app_bar";

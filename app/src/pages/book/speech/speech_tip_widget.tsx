@@ -1,6 +1,6 @@
 import { type MouseEvent, type PointerEvent, useRef, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppModelsProvider, useAudioSelector, useAudioViewModel, useAudioWidgetHidden } from "../../app_models";
+import { useAudioSelector, useAudioViewModel, useAudioWidgetHidden } from "./audio_hooks";
 import { assetUrl } from "../../../base/assets";
 import { screenMetrics } from "../../../platform/screen";
 import { navigatorKey } from "../../../utils/router";
@@ -188,11 +188,7 @@ SpeechTipWidget.show = (): void => {
   container.className = "speech-tip-layer";
   document.body.appendChild(container);
   const root = createRoot(container);
-  root.render(
-    <AppModelsProvider>
-      <SpeechTipWidget />
-    </AppModelsProvider>,
-  );
+  root.render(<SpeechTipWidget />);
   entry = { root, container };
 };
 

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { useSpeechPassage } from "../../app_models";
+import { useSpeechPassage } from "./audio_hooks";
 import { getPageWidget, highlightedLines } from "../reader/new/page_painter";
 import type { TextComposition } from "../reader/text_composition";
 import type { ReaderStyle } from "../view_model/reader_style";

@@ -21,7 +21,7 @@ const audio = vi.hoisted(() => ({
   setHiddenAudioWidget: vi.fn(),
   initPlaying: vi.fn(),
 }));
-vi.mock("../../../app_models", () => ({ useAudioViewModel: () => audio }));
+vi.mock("../../speech/audio_hooks", () => ({ useAudioViewModel: () => audio }));
 
 interface FakeModel {
   bookId: string;

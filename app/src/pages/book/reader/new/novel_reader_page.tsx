@@ -1,5 +1,5 @@
 import { type CSSProperties, type MouseEvent, type PointerEvent, startTransition, useEffect, useRef, useState } from "react";
-import { useAudioViewModel } from "../../../app_models";
+import { useAudioViewModel } from "../../speech/audio_hooks";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { onAppHidden } from "../../../../platform/app_lifecycle";
 import { onNetworkBack } from "../../../../platform/network_status";

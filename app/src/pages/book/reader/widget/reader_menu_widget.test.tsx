@@ -14,7 +14,7 @@ import { CommentPostSheet } from "./comment_post_sheet";
 import { type ReaderMenuHandle, ReaderMenuWidget } from "./reader_menu_widget";
 
 const audio = { setHiddenAudioWidget: vi.fn(), initPlaying: vi.fn() };
-vi.mock("../../../app_models", () => ({ useAudioViewModel: () => audio }));
+vi.mock("../../speech/audio_hooks", () => ({ useAudioViewModel: () => audio }));
 
 /** The reader's model as the menu sees it; the shelf flag is the shelf store's. */
 function fakeModel(mode = 2, onShelf = false) {

@@ -1,5 +1,5 @@
 import { type CSSProperties, type MouseEvent, type Ref, useEffect, useImperativeHandle, useReducer, useState } from "react";
-import { useAudioViewModel } from "../../../app_models";
+import { useAudioViewModel } from "../../speech/audio_hooks";
 import { useModel } from "../../../../base/provider/provider_widget";
 import { SystemBars } from "../../../../platform/system_bars";
 import { assetUrl } from "../../../../base/assets";
