@@ -16,9 +16,8 @@ const TRIALS = 7;
 /** Passes over the whole book in one timed figure of steady layout. */
 const PASSES = 3;
 /** Timed figures of each side of the steady comparison; the fastest counts. */
-const ROUNDS = 5;
-const SIDES = ["on", "off", "browser"] as const;
-type Side = (typeof SIDES)[number];
+const ROUNDS = 9;
+type Side = "on" | "off" | "browser";
 
 interface Timed {
   msPerPass: number;
@@ -122,8 +121,11 @@ export async function runCompositionBench(): Promise<void> {
     // Reading on at one size: every chapter with the measurer's caches warm, with the
     // punctuation adjustment (the reader's default) and without, against the browser's own
     // layout after a pass of its own. Each figure is a total over several passes of the whole
-    // book, timed in the page; the three sides take turns round by round, so a busy spell of
-    // the machine falls on all of them, and each keeps its fastest round.
+    // book, timed in the page; the sides take turns round by round, so a busy spell of the
+    // machine falls on all of them, and each keeps its fastest round. In a round, on and off
+    // run back to back, first one then the other in turn, so each round's on ÷ off compares
+    // the two under the same load; the median of those ratios is printed beside the ratio
+    // of the fastest rounds.
     await inFreshPage(chromium, async (page) => {
       for (const fontSize of SIZES) {
         const sides: Record<Side, () => Promise<Timed>> = {
@@ -132,13 +134,18 @@ export async function runCompositionBench(): Promise<void> {
           browser: () => page.timed("timeBrowserLayout", PASSES, book, fontSize, PHONE_ENV),
         };
         const best: Partial<Record<Side, Timed>> = {};
+        const roundRatios: number[] = [];
         for (let round = -1; round < ROUNDS; round++) {
-          for (const side of SIDES) {
+          const order: Side[] = round % 2 === 0 ? ["on", "off", "browser"] : ["off", "on", "browser"];
+          const times: Record<Side, number> = { on: 0, off: 0, browser: 0 };
+          for (const side of order) {
             const timed = await sides[side]();
+            times[side] = timed.msPerPass;
             const kept = best[side];
             // Round -1 only warms up.
             if (round >= 0 && (kept === undefined || timed.msPerPass < kept.msPerPass)) best[side] = timed;
           }
+          if (round >= 0) roundRatios.push(times.on / times.off);
         }
         const { on, off, browser } = best as Record<Side, Timed>;
         const near5000 = on.result.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
@@ -149,7 +156,9 @@ export async function runCompositionBench(): Promise<void> {
         console.log(describeTimes("composition, adjustment off", off, chars));
         console.log(describeTimes("browser layout (CSS columns)", browser, chars));
         console.log(
-          `  adjustment on / off: ${(on.msPerPass / off.msPerPass).toFixed(2)}× (target ≤ 1.25×); ` +
+          `  adjustment on / off: ${(on.msPerPass / off.msPerPass).toFixed(2)}× (target ≤ 1.25×), ` +
+            `median of ${ROUNDS} rounds ${percentile(roundRatios, 0.5).toFixed(2)}× ` +
+            `(${Math.min(...roundRatios).toFixed(2)}–${Math.max(...roundRatios).toFixed(2)}); ` +
             `browser / composition with it: ${(browser.msPerPass / on.msPerPass).toFixed(2)}× (target ≥ 7×)`,
         );
         console.log(`  worst 4,500–5,500-character chapter (${near5000.length}): ${Math.max(...near5000).toFixed(2)} ms steady`);
