@@ -209,6 +209,7 @@ describe("first line of a text", () => {
       height: 26,
       lineWidth: 40,
       markCount: 0,
+      inexact: false,
     });
     expect(measurer.measureFirstLine("一二三四五六", body, ems(5))).toEqual({
       count: 5,
@@ -216,6 +217,7 @@ describe("first line of a text", () => {
       height: 26,
       lineWidth: 100,
       markCount: 0,
+      inexact: false,
     });
   });
 
@@ -241,5 +243,22 @@ describe("first line of a text", () => {
       );
       expect(fromParagraph.take()).toEqual(fromRest.take());
     }
+  });
+  it.each([
+    ["ideographs and marks only", "一二三，四五六。“七八九”十一二、三四五"],
+    ["a word and digits among ideographs", "一二三Wi-Fi四五六七20分钟八九十。一二三四五六"],
+    ["a word longer than the line", "一二" + "abcdefghijklmnopqrstuvwxyz".repeat(2) + "三四五"],
+    ["letters at its very end", "一二三四五六七八九十ab"],
+    ["one letter", "a"],
+  ])("tells with the adjustment which lines hold a character of inexact advance: %s", (_, paragraph) => {
+    const fresh = new FixedTextMeasurer();
+    const found: [string, boolean][] = [];
+    for (let from = 0; from < paragraph.length;) {
+      const line = fresh.measureFirstLine(paragraph, body, ems(5), true, from);
+      found.push([paragraph.slice(from, from + line.count), line.inexact]);
+      from += line.count;
+    }
+    expect(found.map(([text]) => text).join("")).toBe(paragraph);
+    expect(found).toEqual(found.map(([text]) => [text, /[^\u3000-\u9fff\u2010-\u2027\uff00-\uffef]/.test(text)]));
   });
 });

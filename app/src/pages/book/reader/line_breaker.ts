@@ -23,6 +23,15 @@ function isIdeograph(code: number): boolean {
   return code >= 0x4e00 && code <= 0x9fff;
 }
 
+/**
+ * Whether the character's advance is a whole layout unit at a whole font size: ideographs,
+ * CJK marks and symbols, dashes and quotes, full-width forms. A run of text with any other
+ * character (a letter, a digit, a space) may be rounded up by the browser.
+ */
+export function hasExactAdvance(code: number): boolean {
+  return (code >= 0x3000 && code <= 0x9fff) || (code >= 0x2010 && code <= 0x2027) || (code >= 0xff00 && code <= 0xffef);
+}
+
 /** Break kinds of one shape of short stretch; shapes whose hashes collide are chained. */
 interface StretchShape {
   /** The stretch with every ideograph read as 一. */
@@ -31,6 +40,8 @@ interface StretchShape {
   readonly kinds: Uint8Array;
   /** Positions in the stretch of its marks with an empty half (see `markKind`), ascending. */
   readonly marks: readonly number[];
+  /** Positions in the stretch of its characters of inexact advance (see `hasExactAdvance`), ascending. */
+  readonly inexact: readonly number[];
   readonly next: StretchShape | undefined;
 }
 
@@ -58,8 +69,15 @@ function marksIn(text: string, from: number, to: number): number[] {
   return marks;
 }
 
+/** Positions in text[from, to) of its characters of inexact advance, ascending. */
+function inexactIn(text: string, from: number, to: number): number[] {
+  const positions: number[] = [];
+  for (let i = from; i < to; i++) if (!hasExactAdvance(text.charCodeAt(i))) positions.push(i);
+  return positions;
+}
+
 /**
- * Break kinds and marks of text[from, to), a stretch whose inner boundaries all touch a
+ * Break kinds, marks and characters of inexact advance of text[from, to), a stretch whose inner boundaries all touch a
  * character that is not an ideograph, and which starts and ends with an ideograph unless it
  * starts or ends the text. All ideographs behave alike for line breaking, so one answer
  * serves every stretch of the same shape; the shape is found by a hash of the character
@@ -83,7 +101,13 @@ function stretchShape(text: string, from: number, to: number): StretchShape | un
     cachedShapes = 0;
   }
   const shape = text.slice(from, to).replace(/[\u4e00-\u9fff]/g, String.fromCharCode(IDEOGRAPH));
-  const entry = { shape, kinds: uaxBreaks(shape), marks: marksIn(shape, 0, shape.length), next: stretchShapes.get(hash) };
+  const entry = {
+    shape,
+    kinds: uaxBreaks(shape),
+    marks: marksIn(shape, 0, shape.length),
+    inexact: inexactIn(shape, 0, shape.length),
+    next: stretchShapes.get(hash),
+  };
   stretchShapes.set(hash, entry);
   cachedShapes++;
   return entry;
@@ -144,9 +168,9 @@ export class ParagraphBreaks {
   }
 
   /**
-   * The breaks of `text`, and its marks with an empty half (see `markKind`) added to `marks`
-   * when given: marks are not ideographs, so they are found in the same pass as the breaks
-   * around them.
+   * The breaks of `text`, and its marks with an empty half (see `markKind`) and characters
+   * of inexact advance added to `marks` when given: neither are ideographs, so they are found
+   * in the same pass as the breaks around them.
    */
   static of(text: string, marks?: ParagraphMarks): ParagraphBreaks {
     const n = text.length;
@@ -174,8 +198,13 @@ export class ParagraphBreaks {
       const shape = stretchShape(text, from, to);
       const stretchKinds = shape?.kinds ?? uaxBreaks(text.slice(from, to));
       if (marks !== undefined) {
-        if (shape === undefined) for (const mark of marksIn(text, from, to)) marks.add(mark);
-        else for (let k = 0, list = shape.marks; k < list.length; k++) marks.add(from + list[k]);
+        if (shape === undefined) {
+          for (const mark of marksIn(text, from, to)) marks.add(mark);
+          for (const position of inexactIn(text, from, to)) marks.addInexact(position);
+        } else {
+          for (let k = 0, list = shape.marks; k < list.length; k++) marks.add(from + list[k]);
+          for (let k = 0, list = shape.inexact; k < list.length; k++) marks.addInexact(from + list[k]);
+        }
       }
       for (let q = p; q < to; q++) {
         const kind = stretchKinds[q - from];
@@ -188,7 +217,10 @@ export class ParagraphBreaks {
     // The end of the text always ends a line.
     if (n > 0) kinds[n] = ALLOWED;
     // A text of one character has no boundary inside, so no stretch was made for it.
-    if (marks !== undefined && n === 1 && markKind(text.charCodeAt(0)) !== 0) marks.add(0);
+    if (marks !== undefined && n === 1) {
+      if (markKind(text.charCodeAt(0)) !== 0) marks.add(0);
+      if (!hasExactAdvance(text.charCodeAt(0))) marks.addInexact(0);
+    }
     return new ParagraphBreaks(text, kinds, required);
   }
 
@@ -229,7 +261,8 @@ export class ParagraphBreaks {
 
   /** The position no line from `offset` goes past: the first forced break after it, else the text's end. */
   capAfter(offset: number): number {
-    for (const position of this.required) if (position > offset) return position;
+    const required = this.required;
+    for (let k = 0; k < required.length; k++) if (required[k] > offset) return required[k];
     return this.text.length;
   }
 }

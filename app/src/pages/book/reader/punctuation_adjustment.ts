@@ -43,10 +43,20 @@ export class ParagraphMarks {
   // near one another, one line after the other, so the count moves on from there.
   private countedTo = 0;
   private counted = 0;
+  /**
+   * Positions of the paragraph's characters of inexact advance, ascending (few: Chinese text
+   * has a letter or digit here and there), and the first of them at or after the start of
+   * the line asked about last.
+   */
+  private inexact = new Int32Array(64);
+  private inexactCount = 0;
+  private inexactNext = 0;
 
   /** Starts a paragraph: its marks are then added in order. */
   clear(): void {
     this.count = 0;
+    this.inexactCount = 0;
+    this.inexactNext = 0;
   }
 
   /** Adds the mark at `position`, after those added so far. */
@@ -54,6 +64,26 @@ export class ParagraphMarks {
     // Room is kept for the sentinel after the last mark.
     if (this.count + 1 >= this.at.length) this.grow();
     this.at[this.count++] = position;
+  }
+
+  /** Adds a character of inexact advance at `position`, after those added so far. */
+  addInexact(position: number): void {
+    if (this.inexactCount === this.inexact.length) {
+      const larger = new Int32Array(2 * this.inexact.length);
+      larger.set(this.inexact);
+      this.inexact = larger;
+    }
+    this.inexact[this.inexactCount++] = position;
+  }
+
+  /** Whether text[from, to) holds a character of inexact advance; lines ask in order, each from where the last began. */
+  hasInexact(from: number, to: number): boolean {
+    const { inexact, inexactCount } = this;
+    let k = this.inexactNext;
+    while (k > 0 && inexact[k - 1] >= from) k--;
+    while (k < inexactCount && inexact[k] < from) k++;
+    this.inexactNext = k;
+    return k < inexactCount && inexact[k] < to;
   }
 
   private grow(): void {

@@ -1,3 +1,4 @@
+import { hasExactAdvance } from "./line_breaker";
 import { narrowedMarks } from "./line_runs";
 import { MarkList } from "./punctuation_adjustment";
 import type { TextMeasurer } from "./text_measurer";
@@ -77,11 +78,6 @@ function layoutUnits(value: number): number {
 // into runs; runs of ideographs and marks at a whole font size are exact, the others (with
 // Latin letters or digits, or at the title's size) may each take up to a unit more than
 // measured. One such run is rounded once, like any line of text.
-const INEXACT_ADVANCE = /[^\u3000-\u9fff\u2010-\u2027\uff00-\uffef]/g;
-
-function hasExactAdvance(code: number): boolean {
-  return (code >= 0x3000 && code <= 0x9fff) || (code >= 0x2010 && code <= 0x2027) || (code >= 0xff00 && code <= 0xffef);
-}
 
 /** The reserve of a line with narrowed marks, which has a character of inexact advance when `anyInexact`. */
 function roundingReserve(line: TextLine, marks: readonly number[], fontSize: number, anyInexact: boolean): number {
@@ -164,20 +160,6 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
   let lines: PlacedLine[] = [];
   const narrowed = composition.adjustPunctuation ? new MarkList() : undefined;
   let y = 0;
-  // The first character of inexact advance at or after `inexactFrom` in `inexactIn`: the lines
-  // of a paragraph ask in order, so it is searched once (natively) from line to line.
-  let inexactIn = "";
-  let inexactFrom = 0;
-  let inexactAt = 0;
-  const hasInexact = (source: string, from: number, to: number): boolean => {
-    if (source !== inexactIn || from < inexactFrom || from > inexactAt) {
-      INEXACT_ADVANCE.lastIndex = from;
-      inexactAt = INEXACT_ADVANCE.test(source) ? INEXACT_ADVANCE.lastIndex - 1 : source.length;
-      inexactIn = source;
-      inexactFrom = from;
-    }
-    return inexactAt < to;
-  };
   let pageStart = 0;
   let pageLength = 0;
 
@@ -192,8 +174,7 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
       const indent = !isTitle && from === 0 ? indentOf(text) : 0;
       if (indent > 0) line.indent = indent;
       const gaps = spacedGaps(line);
-      const reserve =
-        marks === undefined ? 0 : roundingReserve(line, marks, lineStyle.fontSize, hasInexact(source, from, from + text.length));
+      const reserve = marks === undefined ? 0 : roundingReserve(line, marks, lineStyle.fontSize, first.inexact);
       const spread = gaps > 0 ? layoutUnits((W - first.lineWidth - reserve) / gaps) : 0;
       if (spread !== 0) line.letterSpacing = spread;
       else line.indent = undefined;

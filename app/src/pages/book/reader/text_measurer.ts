@@ -13,6 +13,12 @@ export interface FirstLineMetrics {
   lineWidth: number;
   /** How many of the first line's marks are set narrower than their advance; none without the punctuation adjustment. */
   markCount: number;
+  /**
+   * Whether the first line holds a character of inexact advance (see `hasExactAdvance`);
+   * told only with the punctuation adjustment, whose narrowed marks cut a line into runs the
+   * browser rounds each.
+   */
+  inexact: boolean;
 }
 
 /** A mark of a line that gives up part of its advance. */
@@ -112,19 +118,21 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     marks?: MarkList,
   ): FirstLineMetrics {
     const height = this.lineHeight(style);
-    if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, markCount: 0 };
+    if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, markCount: 0, inexact: false };
     const state = this.paragraphFor(text, style, adjustPunctuation, from);
     const offset = state.breaks.text.length - (text.length - from);
     const { breaks, prefix } = state;
     let end: number;
     let lineWidth: number;
     let markCount = 0;
+    let inexact = false;
     if (state.adjusted) {
       const line = this.adjustedLine;
       line.fit(state, offset, maxWidth, style.fontSize, marks);
       end = offset + line.count;
       lineWidth = line.lineWidth;
       markCount = line.markCount;
+      inexact = state.marks.hasInexact(offset, end);
     } else {
       end = breaks.lineEnd(offset, prefix, maxWidth);
       lineWidth = prefix[end] - prefix[offset];
@@ -132,7 +140,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     state.lineStart = offset;
     state.lineEnd = end;
     const natural = prefix[breaks.text.length] - prefix[offset];
-    return { count: end - offset, width: Math.min(natural, maxWidth), height, lineWidth, markCount };
+    return { count: end - offset, width: Math.min(natural, maxWidth), height, lineWidth, markCount, inexact };
   }
 
   measureNatural(text: string, style: TextFont): NaturalMetrics {
