@@ -5,7 +5,7 @@ import { MemoryPreferenceBackend, setPreferenceBackend } from "./platform/prefer
 import { User } from "./utils/shared_pre";
 
 vi.mock("./pages/login/login_controller", () => ({
-  LoginController: { instance: { initSdk: vi.fn(), login: vi.fn() } },
+  LoginController: { instance: { initSdk: vi.fn(), login: vi.fn(), navigatorMounted: vi.fn() } },
 }));
 vi.mock("./my_home_page", () => ({ MyHomePage: () => <p>根页面</p> }));
 

@@ -37,6 +37,10 @@ export function MyApp() {
   useLayoutEffect(() => {
     if (loaded) removeFirstFrame();
   }, [loaded]);
+  // The navigator's own effect has run by now (a child's effects run first).
+  useEffect(() => {
+    if (loaded) LoginController.instance.navigatorMounted();
+  }, [loaded]);
   return (
     <AppModelsProvider>
       {loaded && <Navigator home={<MyHomePage />} routes={Routes.findRoutes} />}

@@ -5,9 +5,9 @@ import { preference, recordToasts, toasts, useJourney, type Preference } from ".
 const { openPhone } = useJourney();
 
 /** Opens the app with these stored preferences (the agreement already seen) and records every toast shown. */
-async function openApp(entries: Preference[] = []): Promise<PhonePage> {
+async function openApp(entries: Preference[] = [], { home = true } = {}): Promise<PhonePage> {
   const phone = await openPhone(entries, (opened) => opened.context.addInitScript(recordToasts));
-  await phone.page.getByRole("navigation").getByRole("button", { name: "我的" }).waitFor();
+  if (home) await phone.page.getByRole("navigation").getByRole("button", { name: "我的" }).waitFor();
   return phone;
 }
 
@@ -107,7 +107,8 @@ describe("SMS login", () => {
   });
 
   it("an unknown stored token is answered with 401, which opens the login page without a toast", async () => {
-    const phone = await openApp([preference("token", "string", "token-the-server-never-issued")]);
+    // The login page may cover the home screen before it is ever seen.
+    const phone = await openApp([preference("token", "string", "token-the-server-never-issued")], { home: false });
     const { page } = phone;
 
     // The first screen's own requests carry the token, and their 401s open the login page.

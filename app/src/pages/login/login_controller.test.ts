@@ -196,9 +196,15 @@ describe("LoginController.login without one-tap", () => {
     expect(pushNamed).toHaveBeenCalledTimes(2);
   });
 
-  it("does nothing while the navigator is not ready", async () => {
-    const { controller, navigatorKey } = await start();
+  it("a login asked for before the navigator is mounted opens one login page once it is", async () => {
+    const { controller, navigatorKey, pushNamed } = await start();
+    const navigator = navigatorKey.current;
     navigatorKey.current = null;
-    expect(() => controller.login()).not.toThrow();
+    controller.login();
+    controller.login();
+    navigatorKey.current = navigator;
+    controller.navigatorMounted();
+    controller.navigatorMounted();
+    expect(pushNamed.mock.calls).toEqual([["/page/loginPage"]]);
   });
 });

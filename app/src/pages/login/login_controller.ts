@@ -25,6 +25,8 @@ export class LoginController {
   listening = false;
   /** The SMS login page opened from here and not yet closed. */
   private _loginPageOpen = false;
+  /** A login asked for before the navigator was mounted: the first screen's lists leave before it. */
+  private _loginPending = false;
 
   constructor(private readonly services: Services = appServices) {}
 
@@ -47,6 +49,13 @@ export class LoginController {
       // One-tap stays unavailable until the next start; the SMS pages still work.
       (error: unknown) => console.debug("一键登录初始化失败：", error),
     );
+  }
+
+  /** Opens the login page asked for before the navigator was mounted, once it is. */
+  navigatorMounted(): void {
+    if (!this._loginPending) return;
+    this._loginPending = false;
+    this._pushLogin();
   }
 
   login(): void {
@@ -107,7 +116,11 @@ export class LoginController {
    */
   private _pushLogin(): void {
     const navigator = navigatorKey.current;
-    if (!navigator || this._loginPageOpen) return;
+    if (!navigator) {
+      this._loginPending = true;
+      return;
+    }
+    if (this._loginPageOpen) return;
     this._loginPageOpen = true;
     const closed = (): void => {
       this._loginPageOpen = false;
