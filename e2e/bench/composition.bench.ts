@@ -122,30 +122,27 @@ export async function runCompositionBench(): Promise<void> {
     // punctuation adjustment (the reader's default) and without, against the browser's own
     // layout after a pass of its own. Each figure is a total over several passes of the whole
     // book, timed in the page; the sides take turns round by round, so a busy spell of the
-    // machine falls on all of them, and each keeps its fastest round. In a round, on and off
-    // run back to back, first one then the other in turn, so each round's on ÷ off compares
-    // the two under the same load; the median of those ratios is printed beside the ratio
-    // of the fastest rounds.
+    // machine falls on all of them, and each keeps its fastest round. Passes with the
+    // adjustment and without run in pairs, back to back, so each pair's on ÷ off compares the
+    // two under the same load; the median of those ratios is printed beside the ratio of the
+    // fastest rounds.
     await inFreshPage(chromium, async (page) => {
       for (const fontSize of SIZES) {
-        const sides: Record<Side, () => Promise<Timed>> = {
-          on: () => page.timed("timeComposition", PASSES, book, fontSize, PHONE_ENV, true),
-          off: () => page.timed("timeComposition", PASSES, book, fontSize, PHONE_ENV, false),
-          browser: () => page.timed("timeBrowserLayout", PASSES, book, fontSize, PHONE_ENV),
-        };
         const best: Partial<Record<Side, Timed>> = {};
-        const roundRatios: number[] = [];
+        const keep = (side: Side, timed: Timed) => {
+          const kept = best[side];
+          if (kept === undefined || timed.msPerPass < kept.msPerPass) best[side] = timed;
+        };
+        const pairRatios: number[] = [];
         for (let round = -1; round < ROUNDS; round++) {
-          const order: Side[] = round % 2 === 0 ? ["on", "off", "browser"] : ["off", "on", "browser"];
-          const times: Record<Side, number> = { on: 0, off: 0, browser: 0 };
-          for (const side of order) {
-            const timed = await sides[side]();
-            times[side] = timed.msPerPass;
-            const kept = best[side];
-            // Round -1 only warms up.
-            if (round >= 0 && (kept === undefined || timed.msPerPass < kept.msPerPass)) best[side] = timed;
-          }
-          if (round >= 0) roundRatios.push(times.on / times.off);
+          const pairs = await page.pairTimed(PASSES, book, fontSize, PHONE_ENV);
+          const browserTimed = await page.timed("timeBrowserLayout", PASSES, book, fontSize, PHONE_ENV);
+          // Round -1 only warms up.
+          if (round < 0) continue;
+          keep("on", { msPerPass: sum(pairs.onMs) / PASSES, result: pairs.on });
+          keep("off", { msPerPass: sum(pairs.offMs) / PASSES, result: pairs.off });
+          keep("browser", browserTimed);
+          pairs.onMs.forEach((ms, i) => pairRatios.push(ms / pairs.offMs[i]));
         }
         const { on, off, browser } = best as Record<Side, Timed>;
         const near5000 = on.result.perChapterMs.filter((_, i) => Math.abs(lengths[i] - 5000) <= 500);
@@ -157,8 +154,8 @@ export async function runCompositionBench(): Promise<void> {
         console.log(describeTimes("browser layout (CSS columns)", browser, chars));
         console.log(
           `  adjustment on / off: ${(on.msPerPass / off.msPerPass).toFixed(2)}× (target ≤ 1.25×), ` +
-            `median of ${ROUNDS} rounds ${percentile(roundRatios, 0.5).toFixed(2)}× ` +
-            `(${Math.min(...roundRatios).toFixed(2)}–${Math.max(...roundRatios).toFixed(2)}); ` +
+            `median of ${pairRatios.length} pairs of passes ${percentile(pairRatios, 0.5).toFixed(2)}× ` +
+            `(quartiles ${percentile(pairRatios, 0.25).toFixed(2)}–${percentile(pairRatios, 0.75).toFixed(2)}); ` +
             `browser / composition with it: ${(browser.msPerPass / on.msPerPass).toFixed(2)}× (target ≥ 7×)`,
         );
         console.log(`  worst 4,500–5,500-character chapter (${near5000.length}): ${Math.max(...near5000).toFixed(2)} ms steady`);

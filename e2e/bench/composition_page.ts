@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
-import type { BenchChapter, BenchEnv, CompositionPageApi } from "../../app/src/bench/composition_api";
+import type { BenchChapter, BenchEnv, CompositionPageApi, LayoutTimes } from "../../app/src/bench/composition_api";
 import { chapterTitle, generateChapterText } from "../../server/src/seed/text_generator";
 import { newPhonePage, repoRoot, type PhonePage } from "../harness";
 
@@ -33,6 +33,18 @@ export interface CompositionPage {
     passes: number,
     ...args: Parameters<CompositionPageApi[K]>
   ): Promise<{ msPerPass: number; result: ReturnType<CompositionPageApi[K]> }>;
+  /**
+   * Composes the chapters `passes` times with the punctuation adjustment and as many without,
+   * a pass of each back to back (the first of the two alternating), timed in the page pass by
+   * pass: both sides of a pair run under the same load of the machine. Gives the milliseconds
+   * of each pass of each side and each side's last result.
+   */
+  pairTimed(
+    passes: number,
+    chapters: BenchChapter[],
+    fontSize: number,
+    env: BenchEnv,
+  ): Promise<{ onMs: number[]; offMs: number[]; on: LayoutTimes; off: LayoutTimes }>;
 }
 
 type PageApi = Record<string, (...a: unknown[]) => unknown>;
@@ -61,6 +73,23 @@ export async function openCompositionPage(browser: Browser): Promise<Composition
         },
         [name, passes, args] as [string, number, unknown[]],
       ) as never,
+    pairTimed: (passes, chapters, fontSize, env) =>
+      phone.page.evaluate(
+        ([count, params]) => {
+          const api = (window as unknown as { __composition: CompositionPageApi }).__composition;
+          const ms: Record<"on" | "off", number[]> = { on: [], off: [] };
+          const last: Partial<Record<"on" | "off", LayoutTimes>> = {};
+          for (let pass = 0; pass < count; pass++) {
+            for (const side of pass % 2 === 0 ? (["on", "off"] as const) : (["off", "on"] as const)) {
+              const t0 = performance.now();
+              last[side] = api.timeComposition(...params, side === "on");
+              ms[side].push(performance.now() - t0);
+            }
+          }
+          return { onMs: ms.on, offMs: ms.off, on: last.on as LayoutTimes, off: last.off as LayoutTimes };
+        },
+        [passes, [chapters, fontSize, env]] as [number, [BenchChapter[], number, BenchEnv]],
+      ),
   };
 }
 
