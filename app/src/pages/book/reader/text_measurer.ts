@@ -212,6 +212,15 @@ class AdjustedLine {
   private spareBase = 0;
   /** What an opening mark starting the line gives up. */
   private startGives = 0;
+  /**
+   * The end `setWidth` was last asked about in this line, its answer, the marks before that
+   * end and what a closing mark ending the line there gives up: the fitted line's end is
+   * most often the one asked about last.
+   */
+  private setEnd = -1;
+  private setValue = 0;
+  private setMarks = 0;
+  private setEndGives = 0;
   /** The first mark at or after `offset`. */
   private first = 0;
   /** The fitted line: its length, its width as set and how many of its marks it narrows. */
@@ -237,7 +246,11 @@ class AdjustedLine {
       end > this.offset + 1 && markKind(text.charCodeAt(end - 1)) === CLOSING_MARK && marks.trim[last] === 0
         ? marks.half[last]
         : 0;
-    return this.prefix[end] - this.base - (marks.trimBefore[j] - this.trimBase) - this.startGives - endGives;
+    this.setEnd = end;
+    this.setValue = this.prefix[end] - this.base - (marks.trimBefore[j] - this.trimBase) - this.startGives - endGives;
+    this.setMarks = j;
+    this.setEndGives = endGives;
+    return this.setValue;
   }
 
   /** Narrowed all the way: every mark of the line (its edges included) half width. */
@@ -273,6 +286,7 @@ class AdjustedLine {
         ? marks.half[first]
         : 0;
     this.startGives = startGives;
+    this.setEnd = -1;
     const limit = maxWidth + 1e-6;
     const kinds = breaks.kinds;
     // Marks only narrow a line: it ends no sooner than at natural widths, and most often there
@@ -322,15 +336,12 @@ class AdjustedLine {
       }
     }
     const last = trimSpaces(text, offset, end);
-    const stop = this.markAt(end);
-    // The mark ending the line, when it is a closing one that no pair narrowed (no mark lies
-    // among the spaces after `last`).
-    const lastMark = stop - 1;
-    const lastGives =
-      last > offset + 1 && markKind(text.charCodeAt(last - 1)) === CLOSING_MARK && marks.trim[lastMark] === 0
-        ? marks.half[lastMark]
-        : 0;
-    const full = end < n || this.setWidth(last) + startGives + lastGives > limit;
+    const width = this.setEnd === last ? this.setValue : this.setWidth(last);
+    // The line's marks (none lies among the spaces after `last`), and what the mark ending the
+    // line gives up, when it is a closing one that no pair narrowed.
+    const stop = this.setMarks;
+    const lastGives = this.setEndGives;
+    const full = end < n || width + startGives + lastGives > limit;
     // What the marks inside the line, its edges apart, could still give up.
     const room = squeeze > 0 ? marks.spareBefore[stop] - this.spareBase - startGives - lastGives : 0;
     const ratio = room > 0 ? Math.min(1, squeeze / room) : 0;
