@@ -160,6 +160,10 @@ async function reader(browser: Browser, build: Build, book: ShelfBook, figures: 
     await page.locator("[data-testid=reader-page] .swiper-slide-active [data-testid=cover-item]").waitFor();
     await page.touchscreen.tap(187, 400);
     await page.waitForTimeout(1500);
+    // The footer clock changes on the minute, which is work the idle reader is meant to do:
+    // the window starts after a minute turns when it would otherwise span one.
+    const intoMinute = Date.now() % 60_000;
+    if (intoMinute > 60_000 - IDLE_MS - 1000) await page.waitForTimeout(60_000 - intoMinute + 500);
 
     const frames = await page.evaluate(() => (window as unknown as { __frames: number }).__frames);
     const [layouts, styles] = [await metric(cdp, "LayoutCount"), await metric(cdp, "RecalcStyleCount")];
