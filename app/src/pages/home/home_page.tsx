@@ -1,6 +1,4 @@
 import { type CSSProperties, useEffect, useRef, useState, type ReactElement } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import type { Swiper as SwiperClass } from "swiper/types";
 import "swiper/css";
 import { lerpColor, tabSelection } from "../../base/widget/tab_indicator";
 import { RecommendWidget } from "./views/recommend_widget";
@@ -8,6 +6,7 @@ import { ChannelType, ChannelWidget } from "./views/channel_widget";
 import { LatelyWidget } from "./views/lately_widget";
 import { SearchButton } from "./widget/search_button";
 import { noPageSwipeClass } from "./widget/no_page_swipe";
+import { useHomePager } from "./home_pager";
 import "./home_page.css";
 
 const tabs: readonly { title: string; build: () => ReactElement }[] = [
@@ -67,7 +66,7 @@ function HomeTabTitles({
 export function HomePage(): ReactElement {
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>(() => tabs.map((_, i) => i === 0));
-  const swiper = useRef<SwiperClass | null>(null);
+  const pagerElement = useRef<HTMLDivElement>(null);
   const follow = useRef<((position: number) => void) | null>(null);
 
   const buildPages = (...pages: number[]) =>
@@ -78,6 +77,17 @@ export function HomePage(): ReactElement {
     buildPages(i);
   };
 
+  const pager = useHomePager(
+    pagerElement,
+    { noSwipingClass: noPageSwipeClass, pageCount: tabs.length },
+    {
+      onPageChange: show,
+      onProgress: (progress) => follow.current?.(progress * (tabs.length - 1)),
+      // A drag shows the neighbouring pages: build them now rather than slide in a blank page.
+      onFirstMove: (i) => buildPages(i - 1, i + 1),
+    },
+  );
+
   return (
     <div className="dc-home-page">
       <header className="dc-home-bar">
@@ -86,30 +96,26 @@ export function HomePage(): ReactElement {
           follow={follow}
           onTap={(i) => {
             show(i);
-            swiper.current?.slideTo(i);
+            pager.slideTo(i);
           }}
         />
         <SearchButton />
       </header>
-      <Swiper
-        className="dc-home-pages"
-        noSwipingClass={noPageSwipeClass}
-        resistanceRatio={0}
-        onSwiper={(s) => {
-          swiper.current = s;
-        }}
-        onSlideChange={(s) => show(s.activeIndex)}
-        // Progress runs from 0 on the first page to 1 on the last, through drags and transitions.
-        onProgress={(_, progress) => follow.current?.(progress * (tabs.length - 1))}
-        // A drag shows the neighbouring pages: build them now rather than slide in a blank page.
-        onSliderFirstMove={(s) => buildPages(s.activeIndex - 1, s.activeIndex + 1)}
-      >
-        {tabs.map((tab, i) => (
-          <SwiperSlide key={tab.title} className="dc-home-tab-page" role="tabpanel" aria-label={tab.title} inert={i !== index}>
-            {built[i] ? tab.build() : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <div className="swiper dc-home-pages" ref={pagerElement}>
+        <div className="swiper-wrapper">
+          {tabs.map((tab, i) => (
+            <div
+              key={tab.title}
+              className="swiper-slide dc-home-tab-page"
+              role="tabpanel"
+              aria-label={tab.title}
+              inert={i !== index}
+            >
+              {built[i] ? tab.build() : null}
+            </div>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }
