@@ -1,8 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { AppModelsProvider } from "./pages/app_models";
-import { HttpUtils } from "./base/network/http_utils";
 import { MyHomePage } from "./my_home_page";
-import { appNetworkHooks } from "./network_hooks";
 import { LoginController } from "./pages/login/login_controller";
 import { Routes } from "./routes";
 import { Navigator } from "./utils/router";
@@ -10,11 +8,11 @@ import { User } from "./utils/shared_pre";
 import { ToastHost } from "./utils/toast";
 
 /**
- * Wires the HTTP client to the app, loads the preference store, then prepares one-tap
- * login (the load always finishes: a store that cannot be read starts empty).
+ * Loads the preference store, then prepares one-tap login (the load always finishes: a store
+ * that cannot be read starts empty). The HTTP client was wired to the app before the first
+ * build (`main.tsx`), for the home lists asked for then.
  */
 function startUp(): void {
-  HttpUtils.connect(appNetworkHooks);
   void User.sharedPreferences().then(() => LoginController.instance.initSdk());
 }
 

@@ -1,5 +1,4 @@
 import { hasExactAdvance } from "./line_breaker";
-import { narrowedMarks } from "./line_runs";
 import { MarkList } from "./punctuation_adjustment";
 import type { TextMeasurer } from "./text_measurer";
 import type { TextFont } from "./text_style";
@@ -63,7 +62,9 @@ export function spacedGaps(line: TextLine): number {
 
 /** The width a line is drawn at, from the natural width of its text. */
 export function setLineWidth(line: TextLine, naturalWidth: number): number {
-  const given = narrowedMarks(line).reduce((sum, mark) => sum + mark.amount, 0);
+  const marks = line.marks ?? [];
+  let given = 0;
+  for (let m = 1; m < marks.length; m += 2) given += marks[m];
   return naturalWidth - given + (line.letterSpacing ?? 0) * spacedGaps(line);
 }
 
