@@ -1,6 +1,9 @@
 // Search time as the catalogue grows: catalogues of 168, 16,800 and 168,000 books made by
 // crossing the seeded titles and author names, searched for pieces of one, two and four
-// characters; the median time of each beside its time at 168 books. In-process, no network.
+// characters; the median time of each beside its time at 168 books. Each search is run
+// once first (that time printed apart: it builds what a process keeps for searching), then
+// warmed up, then timed in rounds where the catalogues take turns, so the figures are
+// steady-state times not tied to one moment of a loaded machine. In-process, no network.
 // Prints figures; asserts nothing.
 //   npx tsx e2e/bench/server_search.bench.ts
 import { pathToFileURL } from "node:url";
@@ -10,6 +13,9 @@ import { seedCatalogue } from "../../server/src/seed/catalogue";
 import { ensureSearchIndex, searchBooks } from "../../server/src/services/book_search";
 
 const SIZES = [168, 16_800, 168_000];
+/** Untimed runs of each search before any is timed, so the timed ones run optimised code. */
+const WARM_UP = 3000;
+const ROUNDS = 10;
 const RUNS = 200;
 
 /** A small seeded generator, so every run builds the same catalogues. */
@@ -45,14 +51,14 @@ function catalogue(size: number, titles: string[], authors: string[]): Database 
   return db;
 }
 
-function median(db: Database, text: string): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    searchBooks(db, text);
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+function timedSearch(db: Database, text: string): { time: number; found: number } {
+  const start = performance.now();
+  const found = searchBooks(db, text).length;
+  return { time: performance.now() - start, found };
+}
+
+function median(times: number[]): number {
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 }
 
 export async function runServerSearchBench(): Promise<void> {
@@ -62,18 +68,28 @@ export async function runServerSearchBench(): Promise<void> {
   const authors = (seeded.prepare("SELECT name FROM authors").all() as { name: string }[]).map((row) => row.name);
   seeded.close();
   const queries = [titles[0].slice(0, 1), titles[1].slice(0, 2), titles[2].slice(0, 4)];
-  console.log(`Search time by catalogue size (median of ${RUNS}, ms; in brackets: times the 168-book figure)`);
-  console.log(`books      ${queries.map((q) => `"${q}"`.padStart(16)).join("")}`);
-  let base: number[] | undefined;
-  for (const size of SIZES) {
-    const db = catalogue(size, titles, authors);
-    const times = queries.map((q) => median(db, q));
-    base ??= times;
-    console.log(
-      `${String(size).padEnd(10)} ${times.map((t, i) => `${t.toFixed(3)} (${(t / base![i]).toFixed(1)}×)`.padStart(16)).join("")}`,
+  const dbs = SIZES.map((size) => catalogue(size, titles, authors));
+  const first = dbs.map((db) => queries.map((q) => timedSearch(db, q)));
+  for (const db of dbs) for (const q of queries) for (let run = 0; run < WARM_UP; run++) searchBooks(db, q);
+  const times = dbs.map(() => queries.map((): number[] => []));
+  for (let round = 0; round < ROUNDS; round++)
+    dbs.forEach((db, d) =>
+      queries.forEach((q, i) => times[d][i].push(...Array.from({ length: RUNS }, () => timedSearch(db, q).time))),
     );
-    db.close();
-  }
+  for (const db of dbs) db.close();
+  const row = (figures: string[]) => figures.map((figure) => figure.padStart(16)).join("");
+  console.log(`Search time by catalogue size (median of ${ROUNDS} × ${RUNS}, ms; in brackets: times the 168-book figure)`);
+  console.log(`books      ${row(queries.map((q) => `"${q}"`))}`);
+  const medians = times.map((byQuery) => byQuery.map(median));
+  medians.forEach((figures, d) =>
+    console.log(
+      `${String(SIZES[d]).padEnd(10)} ${row(figures.map((t, i) => `${t.toFixed(4)} (${(t / medians[0][i]).toFixed(1)}×)`))}`,
+    ),
+  );
+  console.log("Books found (in brackets: the time of the first search of each in a process, ms)");
+  first.forEach((figures, d) =>
+    console.log(`${String(SIZES[d]).padEnd(10)} ${row(figures.map(({ time, found }) => `${found} (${time.toFixed(1)})`))}`),
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) await runServerSearchBench();

@@ -363,6 +363,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 8,
+    name: "searches of three characters and more leave the trigram table",
+    // Each server process keeps its own trigram index of titles and author names in memory (book_search.ts).
+    up: "DROP TABLE book_search",
+  },
 ];
 
 /** Applies the migrations the database has not seen yet; answers the versions applied now. */

@@ -1,6 +1,7 @@
-import type { Database } from "better-sqlite3";
+import BetterSqlite3, { type Database } from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../db/database";
+import { migrate, MIGRATIONS } from "../db/migrations";
 import { seedCatalogue } from "../seed/catalogue";
 import { ensureSearchIndex, searchBooks, SEARCH_LIMIT } from "./book_search";
 
@@ -10,6 +11,8 @@ interface Book {
   author: string;
   allvisit: number;
 }
+
+const BOOKS = "SELECT b.id, b.name, a.name AS author, b.allvisit FROM books b JOIN authors a ON a.id = b.author_id";
 
 /** What a scan of every title and author name finds, ranked: exact title, exact author, most read, lowest id. */
 function scan(books: Book[], text: string): number[] {
@@ -65,9 +68,7 @@ describe("search over a catalogue with many matches per text", () => {
     })();
     db.prepare("DELETE FROM meta WHERE key = 'search_index'").run();
     ensureSearchIndex(db);
-    books = db
-      .prepare("SELECT b.id, b.name, a.name AS author, b.allvisit FROM books b JOIN authors a ON a.id = b.author_id")
-      .all() as Book[];
+    books = db.prepare(BOOKS).all() as Book[];
   });
   afterAll(() => db.close());
 
@@ -109,5 +110,46 @@ describe("search over a catalogue with many matches per text", () => {
         searchBooks(db, text).map((b) => b.id),
         text,
       ).toEqual(scan(books, text));
+  });
+});
+
+describe("search over a stored catalogue", () => {
+  it("answers from a file whose search index was made before this version, without making it again", () => {
+    const db = new BetterSqlite3(":memory:");
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version <= 7),
+    );
+    seedCatalogue(db, 20240601, 0);
+    ensureSearchIndex(db);
+    db.exec("INSERT INTO book_search (rowid, name, author) SELECT rank, 'x', 'y' FROM book_ranks");
+    const mark = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").pluck().get();
+    migrate(db);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'book_search%'").all()).toEqual([]);
+    ensureSearchIndex(db);
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'search_index'").pluck().get()).toBe(mark);
+    const books = db.prepare(BOOKS).all() as Book[];
+    for (const text of [books[0].name.slice(0, 3), books[1].author, books[2].name])
+      expect(
+        searchBooks(db, text).map((b) => b.id),
+        text,
+      ).toEqual(scan(books, text));
+    db.close();
+  });
+
+  it("searches the catalogue as it is when the index is made again", () => {
+    const db = openDatabase(":memory:");
+    seedCatalogue(db, 20240601, 0);
+    ensureSearchIndex(db);
+    const text = (db.prepare("SELECT name FROM books ORDER BY id").pluck().get() as string).slice(0, 3);
+    const before = searchBooks(db, text).map((b) => b.id);
+    // A new most read book holding the text: it takes the first rank, and every other book moves down one.
+    db.exec(`INSERT INTO books (id, name, author_id, category_id, intro, keywords, allvisit, ratesum, fullflag, article_type,
+      chapter_count, chapter_min, chapter_max, free_chapters, total_size, like_rank, created_at, updated_at)
+      SELECT 200000, '新${text}', author_id, category_id, '', '', 1000000000, '9.0', 0, 1, 0, 0, 0, 0, 0, 0, 0, 0 FROM books LIMIT 1`);
+    db.prepare("DELETE FROM meta WHERE key = 'search_index'").run();
+    ensureSearchIndex(db);
+    expect(searchBooks(db, text).map((b) => b.id)).toEqual([200000, ...before]);
+    db.close();
   });
 });

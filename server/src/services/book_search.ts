@@ -1,11 +1,11 @@
 /**
  * Finding books by a piece of their title or author name. Every book has a rank, its place
  * in order of popularity (most read first, then lowest id). Queries of three characters and
- * more use the FTS5 trigram index, whose rows are numbered by rank; shorter ones read the
- * row of their piece among every one- and two-character piece of titles and names, which
- * holds the ranks of its most read books. Either way a search reads its most read matches
- * and stops after a page of them, however many books match. Letters match without regard
- * to case.
+ * more use the trigram index kept in memory by each server process, whose entries are the
+ * books in rank order; shorter ones read the row of their piece among every one- and
+ * two-character piece of titles and names, which holds the ranks of its most read books.
+ * Either way a search reads its most read matches and stops after a page of them, however
+ * many books match. Letters match without regard to case.
  */
 import type { Database } from "better-sqlite3";
 import { getMeta, setMeta } from "../db/database";
@@ -13,14 +13,13 @@ import { prepared } from "../db/prepared";
 import { inWriteTransaction } from "../db/write_transaction";
 import { bookFacts } from "./book_facts";
 import type { BookSummaryRow } from "./book_format";
+import { TrigramIndex } from "./trigram_index";
 
 export const SEARCH_LIMIT = 50;
 /** The short pieces' rows hold a page of ranks: a new limit rebuilds them. */
 const INDEX_VERSION = `3/${SEARCH_LIMIT}`;
 const RANK_BYTES = 4;
 
-// The most read books holding the text: a page of their ranks, read in order and no further.
-const TOP_BY_TRIGRAMS = `SELECT rowid FROM book_search WHERE book_search MATCH ? ORDER BY rowid LIMIT ${SEARCH_LIMIT}`;
 const SHORT_PIECE = "SELECT top, exact FROM book_grams WHERE gram = ?";
 /** The exact title and author matches, which rank above the most read and may be among the least read. */
 const EXACT = `SELECT id FROM (
@@ -49,6 +48,25 @@ function rankedFacts(db: Database): (rank: number) => BookSummaryRow {
   };
 }
 
+/** Per database, the trigram index of the lowercased titles and author names, entry n being the book of rank n + 1. */
+const trigramIndexes = new WeakMap<Database, TrigramIndex>();
+
+/** Built on the first search that needs it: the catalogue does not change once seeded. */
+function trigramIndex(db: Database): TrigramIndex {
+  let index = trigramIndexes.get(db);
+  if (!index) {
+    const rows = db
+      .prepare(
+        "SELECT b.name, a.name FROM book_ranks r JOIN books b ON b.id = r.book_id JOIN authors a ON a.id = b.author_id ORDER BY r.rank",
+      )
+      .raw()
+      .all() as [string, string][];
+    index = new TrigramIndex([rows.map((row) => row[0].toLowerCase()), rows.map((row) => row[1].toLowerCase())]);
+    trigramIndexes.set(db, index);
+  }
+  return index;
+}
+
 function ranksOf(bytes: Buffer | null): number[] {
   const ranks: number[] = [];
   if (bytes) for (let at = 0; at < bytes.length; at += RANK_BYTES) ranks.push(bytes.readUInt32LE(at));
@@ -72,13 +90,12 @@ function shortPieces(text: string): Set<string> {
 export function ensureSearchIndex(db: Database): void {
   if (getMeta(db, "search_index") === INDEX_VERSION) return;
   inWriteTransaction(db, () => {
-    db.exec("INSERT INTO book_search (book_search) VALUES ('delete-all'); DELETE FROM book_ranks; DELETE FROM book_grams;");
+    db.exec("DELETE FROM book_ranks; DELETE FROM book_grams;");
     const books = db
       .prepare(
         "SELECT b.id, b.name, a.name AS author FROM books b JOIN authors a ON a.id = b.author_id ORDER BY b.allvisit DESC, b.id",
       )
       .all() as { id: number; name: string; author: string }[];
-    const text = db.prepare("INSERT INTO book_search (rowid, name, author) VALUES (?, ?, ?)");
     const rank = db.prepare("INSERT INTO book_ranks (rank, book_id) VALUES (?, ?)");
     const pieces = new Map<string, { top: number[]; exact: number[] }>();
     const piece = (gram: string) => {
@@ -88,7 +105,6 @@ export function ensureSearchIndex(db: Database): void {
     };
     books.forEach((book, index) => {
       const bookRank = index + 1;
-      text.run(bookRank, book.name, book.author);
       rank.run(bookRank, book.id);
       // Books come most read first, so each piece's page is its first books.
       for (const gram of new Set([...shortPieces(book.name), ...shortPieces(book.author)])) {
@@ -100,10 +116,11 @@ export function ensureSearchIndex(db: Database): void {
     });
     const row = db.prepare("INSERT INTO book_grams (gram, top, exact) VALUES (?, ?, ?)");
     for (const [gram, { top, exact }] of pieces) row.run(gram, rankBytes(top), exact.length === 0 ? null : rankBytes(exact));
-    // One segment: a lookup then reads one run of the index instead of one per batch of inserts.
-    db.exec("INSERT INTO book_search (book_search) VALUES ('optimize')");
     setMeta(db, "search_index", INDEX_VERSION);
   });
+  // The ranks may have moved: what this process keeps by rank is read again.
+  byRank.delete(db);
+  trigramIndexes.delete(db);
 }
 
 /**
@@ -115,11 +132,9 @@ function matches(db: Database, text: string): BookSummaryRow[] {
   let top: BookSummaryRow[];
   let exact: BookSummaryRow[];
   if (Array.from(text).length >= 3) {
-    top = (
-      prepared(db, TOP_BY_TRIGRAMS)
-        .pluck()
-        .all(`"${text.replace(/"/g, '""')}"`) as number[]
-    ).map(facts);
+    top = trigramIndex(db)
+      .find(text.toLowerCase(), SEARCH_LIMIT)
+      .map((entry) => facts(entry + 1));
     // Fewer than a page means every match is among them, the exact ones included.
     exact =
       top.length < SEARCH_LIMIT
