@@ -51,7 +51,10 @@ function rankedFacts(db: Database): (rank: number) => BookSummaryRow {
 /** Per database, the trigram index of the lowercased titles and author names, entry n being the book of rank n + 1. */
 const trigramIndexes = new WeakMap<Database, TrigramIndex>();
 
-/** Built on the first search that needs it: the catalogue does not change once seeded. */
+/**
+ * Built on the first search that needs it (the catalogue does not change once seeded): at
+ * 168,000 books that search takes a second or two, and the index about 20 MB of memory.
+ */
 function trigramIndex(db: Database): TrigramIndex {
   let index = trigramIndexes.get(db);
   if (!index) {
