@@ -25,6 +25,7 @@ import { registerLoginRoutes } from "./routes/register_routes";
 import { registerShelfRoutes } from "./routes/shelf_routes";
 import { registerUserRoutes } from "./routes/user_routes";
 import { registerWalletRoutes } from "./routes/wallet_routes";
+import { prepareSearch } from "./services/book_search";
 import { ConsoleSmsSender, type SmsSender } from "./sms/sms_sender";
 import { SmsService } from "./sms/sms_service";
 
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = options.databaseReady
     ? openCheckedDatabase(options.dbPath)
     : setUpDatabase(options.dbPath, options.seed ?? DEFAULTS.seed, now());
+  prepareSearch(db);
   // Beside the database file; a database in memory gets a folder of its own, removed with it.
   const inMemory = options.dbPath === ":memory:";
   const mediaDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), "pagoro-media-")) : `${path.resolve(options.dbPath)}-media`;

@@ -52,8 +52,8 @@ function rankedFacts(db: Database): (rank: number) => BookSummaryRow {
 const trigramIndexes = new WeakMap<Database, TrigramIndex>();
 
 /**
- * Built on the first search that needs it (the catalogue does not change once seeded): at
- * 168,000 books that search takes a second or two, and the index about 20 MB of memory.
+ * Built once per process (the catalogue does not change once seeded): at 168,000 books in a
+ * second or two, holding about 20 MB of memory.
  */
 function trigramIndex(db: Database): TrigramIndex {
   let index = trigramIndexes.get(db);
@@ -68,6 +68,11 @@ function trigramIndex(db: Database): TrigramIndex {
     trigramIndexes.set(db, index);
   }
   return index;
+}
+
+/** Builds what searches keep in memory, so that a server's first search does not wait for it. */
+export function prepareSearch(db: Database): void {
+  trigramIndex(db);
 }
 
 function ranksOf(bytes: Buffer | null): number[] {
