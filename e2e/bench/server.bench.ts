@@ -2,10 +2,15 @@
 // same bytes from memory, side by side in one run, on loopback only: requests a second at
 // 50 connections for the backend as one process and as several processes on one database
 // file (WORKERS), and their ratios to the bare figure; the 99th-percentile latency at 10
-// connections. The load comes from a few autocannon threads, so the generator is not what
-// limits the processes. Every request accepts brotli and gzip as the app's WebView does, so
-// both servers send the compressed bytes. Each run is bounded in time and in requests. Then
-// the search times by catalogue size. Prints figures; asserts nothing.
+// connections. The machine is shared, so its load swings within a run: each read is measured
+// in several short rounds, the bare server between the two backends in each, in one order and
+// then the other, and each backend's ratio is taken to the bare run beside it in its round;
+// the median of the rounds is printed with its quartiles. First the generator is checked: the
+// same bytes from the bare server in several processes show how far the load reaches when the
+// server costs next to nothing, the most the several-process ratio can show in this run. The
+// load comes from autocannon threads started once (server_load.ts). Every request accepts brotli and gzip as the app's WebView does, so both servers send the
+// compressed bytes. Each run is bounded in time and in requests. Then the search times by
+// catalogue size. Prints figures; asserts nothing.
 //   npx tsx e2e/bench/server.bench.ts
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -13,16 +18,24 @@ import { tmpdir } from "node:os";
 import { request } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import autocannon from "autocannon";
+import { LoadThreads } from "./server_load";
 import { runServerSearchBench } from "./server_search.bench";
 import type { RecordedAnswer } from "./server_target";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, "..", "..");
-const SECONDS = 3;
+/** Of one run: short, so the two sides of a ratio are run close together. */
+const SECONDS = 0.5;
+/** Per read; even, so each order is run as often. */
+const ROUNDS = 12;
+/** A short unmeasured run per server and read first, so no round pays for a first answer or cold code. */
+const WARM_UP_SECONDS = 0.5;
 /** Per load thread. */
 const MAX_REQUESTS = 300_000;
-const LOAD_THREADS = 4;
+/** Autocannon threads; the connections of a run are shared out evenly between them. */
+const LOAD_THREADS = 5;
+const CONNECTIONS = 50;
+const LATENCY_CONNECTIONS = 10;
 /** The backend's processes in the several-process runs (the default of `npm start` on four cores or more). */
 const PROCESSES = 4;
 /** What the app's WebView sends. */
@@ -34,6 +47,12 @@ interface Read {
   body: unknown;
   /** Sent with the user's login. */
   login?: boolean;
+}
+
+/** A server under load with the login its reads are sent with. */
+interface Side {
+  origin: string;
+  token: string;
 }
 
 interface Target {
@@ -59,12 +78,12 @@ function waitForPort(child: ChildProcess, pattern: RegExp, name: string): Promis
   });
 }
 
-/** The bare Fastify answering, per path, the recorded bytes in `file`. */
-function startBare(file: string): Promise<Target> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(here, "server_target.ts"), file], {
+/** The bare Fastify in `processes` processes answering, per path, the recorded bytes in `file`. */
+function startBare(file: string, processes: number): Promise<Target> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(here, "server_target.ts"), file, String(processes)], {
     stdio: ["ignore", "pipe", "inherit"],
   });
-  return waitForPort(child, /listening (\d+)/, "bare");
+  return waitForPort(child, /listening (\d+)/, `bare in ${processes}`);
 }
 
 /** The backend as `npm start` runs it, with `workers` processes on a fresh database file in `dir`. */
@@ -142,29 +161,77 @@ async function reader(origin: string): Promise<string> {
   return token;
 }
 
-async function load(origin: string, read: Read, token: string, connections: number) {
-  const result = await autocannon({
-    url: origin + read.url,
+async function load(threads: LoadThreads, side: Side, read: Read, connections: number, seconds = SECONDS) {
+  const result = await threads.run({
+    url: side.origin + read.url,
     method: "POST",
     headers: {
       "content-type": "application/json",
       "accept-encoding": ACCEPT_ENCODING,
-      authorization: read.login ? `Bearer ${token}` : "",
+      authorization: read.login ? `Bearer ${side.token}` : "",
     },
     body: JSON.stringify(read.body),
     connections,
-    workers: LOAD_THREADS,
-    duration: SECONDS,
-    maxOverallRequests: MAX_REQUESTS,
+    seconds,
+    maxRequests: MAX_REQUESTS,
   });
   if (result.errors > 0 || result.non2xx > 0)
     throw new Error(`${read.name}: ${result.errors} errors, ${result.non2xx} answers other than 200`);
-  return { perSecond: result.requests.average, p99: result.latency.p99 };
+  return result;
 }
 
-export async function runServerBench(): Promise<void> {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The median of `values` with their quartiles: "0.98 (0.91–1.05)". */
+function spread(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const lower = sorted.slice(0, sorted.length >> 1);
+  const upper = sorted.slice((sorted.length + 1) >> 1);
+  return `${median(sorted).toFixed(digits)} (${median(lower).toFixed(digits)}–${median(upper).toFixed(digits)})`;
+}
+
+/**
+ * `read` in rounds of the first of `others`, then `bare`, then the rest, in that order and
+ * then the other way round: the median requests a second of `bare` and of each other server,
+ * and per round the ratio of each other server to the bare run beside it.
+ */
+async function rounds(threads: LoadThreads, read: Read, bare: Side, others: Side[]) {
+  const sides = [others[0], bare, ...others.slice(1)];
+  for (const side of sides) await load(threads, side, read, CONNECTIONS, WARM_UP_SECONDS);
+  const perSecond = sides.map(() => [] as number[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = sides.map((_, i) => (round % 2 === 0 ? i : sides.length - 1 - i));
+    for (const i of order) perSecond[i].push((await load(threads, sides[i], read, CONNECTIONS)).perSecond);
+  }
+  const [firstRate, bareRate, ...restRates] = perSecond;
+  return {
+    bare: median(bareRate),
+    others: [firstRate, ...restRates].map((rates) => ({
+      perSecond: median(rates),
+      ratios: rates.map((rate, round) => rate / bareRate[round]),
+    })),
+  };
+}
+
+/** The p99 of `read` at 10 connections, the median of the rounds, the two servers taking turns to go first. */
+async function latencies(threads: LoadThreads, read: Read, first: Side, second: Side): Promise<number[]> {
+  const p99 = [[] as number[], [] as number[]];
+  const sides = [first, second];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const i of round % 2 === 0 ? [0, 1] : [1, 0])
+      p99[i].push((await load(threads, sides[i], read, LATENCY_CONNECTIONS)).p99);
+  }
+  return p99.map(median);
+}
+
+export async function runCatalogueReadBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "pagoro-server-bench-"));
   const targets: Target[] = [];
+  const threads = LoadThreads.start(LOAD_THREADS);
   try {
     const one = await startBackend(dir, 1);
     targets.push(one);
@@ -185,13 +252,25 @@ export async function runServerBench(): Promise<void> {
     for (const read of reads) answers.push(await record(one.origin, read, oneToken));
     const file = join(dir, "answers.json");
     writeFileSync(file, JSON.stringify(answers));
-    const bare = await startBare(file);
+    const bare = await startBare(file, 1);
     targets.push(bare);
+    const bareSeveral = await startBare(file, PROCESSES);
+    targets.push(bareSeveral);
 
-    const columns = (cells: (string | number)[]) =>
-      cells.map((cell, i) => (i === 0 ? String(cell).padEnd(18) : String(cell).padStart(12))).join(" ");
+    const oneSide = { origin: one.origin, token: oneToken };
+    const severalSide = { origin: several.origin, token: severalToken };
+    const bareSide = { origin: bare.origin, token: "" };
     console.log(
-      `Backend catalogue reads on loopback, ${SECONDS} s each, load from ${LOAD_THREADS} threads, Accept-Encoding "${ACCEPT_ENCODING}" (req/s at 50 connections; ratios to the bare Fastify; p99 at 10 connections)`,
+      `Backend catalogue reads on loopback: load from ${LOAD_THREADS} autocannon threads, Accept-Encoding "${ACCEPT_ENCODING}"; per read ${ROUNDS} rounds of ${SECONDS} s runs, the bare Fastify between the two backends (the order reversed every other round)`,
+    );
+    const [check] = (await rounds(threads, reads[0], bareSide, [{ origin: bareSeveral.origin, token: "" }])).others;
+    console.log(
+      `Load generator check (${reads[0].name}, ${CONNECTIONS} connections): the bare Fastify in ${PROCESSES} processes ${check.perSecond.toFixed(0)} req/s, ${spread(check.ratios, 2)} × the bare in one process; the ${PROCESSES}-process ratios below cannot go much past this`,
+    );
+    const columns = (cells: (string | number)[]) =>
+      cells.map((cell, i) => (i === 0 ? String(cell).padEnd(18) : String(cell).padStart(i === 4 || i === 5 ? 18 : 12))).join(" ");
+    console.log(
+      `Requests a second at ${CONNECTIONS} connections (median of the rounds), ratios to the bare run of the same round (median, quartiles), p99 at ${LATENCY_CONNECTIONS} connections (median of ${ROUNDS} runs)`,
     );
     console.log(
       columns([
@@ -206,28 +285,31 @@ export async function runServerBench(): Promise<void> {
       ]),
     );
     for (const read of reads) {
-      const single = await load(one.origin, read, oneToken, 50);
-      const shared = await load(several.origin, read, severalToken, 50);
-      const floor = await load(bare.origin, read, "", 50);
-      const singleLatency = await load(one.origin, read, oneToken, 10);
-      const sharedLatency = await load(several.origin, read, severalToken, 10);
+      const measured = await rounds(threads, read, bareSide, [oneSide, severalSide]);
+      const [singleLatency, sharedLatency] = await latencies(threads, read, oneSide, severalSide);
+      const [single, shared] = measured.others;
       console.log(
         columns([
           read.name,
           single.perSecond.toFixed(0),
           shared.perSecond.toFixed(0),
-          floor.perSecond.toFixed(0),
-          (single.perSecond / floor.perSecond).toFixed(2),
-          (shared.perSecond / floor.perSecond).toFixed(2),
-          singleLatency.p99,
-          sharedLatency.p99,
+          measured.bare.toFixed(0),
+          spread(single.ratios, 2),
+          spread(shared.ratios, 2),
+          singleLatency,
+          sharedLatency,
         ]),
       );
     }
   } finally {
+    await threads.close();
     for (const target of targets.reverse()) await target.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export async function runServerBench(): Promise<void> {
+  await runCatalogueReadBench();
   await runServerSearchBench();
 }
 
