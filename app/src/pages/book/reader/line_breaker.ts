@@ -40,8 +40,12 @@ interface StretchShape {
   readonly kinds: Uint8Array;
   /** Positions in the stretch of its marks with an empty half (see `markKind`), ascending. */
   readonly marks: readonly number[];
+  /** The kind of each of those marks. */
+  readonly markKinds: readonly number[];
   /** Positions in the stretch of its characters of inexact advance (see `hasExactAdvance`), ascending. */
   readonly inexact: readonly number[];
+  /** Whether the stretch holds a space or a forced break, which hangs at a line's end. */
+  readonly hangs: boolean;
   readonly next: StretchShape | undefined;
 }
 
@@ -67,6 +71,12 @@ function marksIn(text: string, from: number, to: number): number[] {
   const marks: number[] = [];
   for (let i = from; i < to; i++) if (markKind(text.charCodeAt(i)) !== 0) marks.push(i);
   return marks;
+}
+
+/** Whether text[from, to) holds a character that hangs at a line's end. */
+function hangsIn(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (isHangingSpace(text.charCodeAt(i))) return true;
+  return false;
 }
 
 /** Positions in text[from, to) of its characters of inexact advance, ascending. */
@@ -101,11 +111,14 @@ function stretchShape(text: string, from: number, to: number): StretchShape | un
     cachedShapes = 0;
   }
   const shape = text.slice(from, to).replace(/[\u4e00-\u9fff]/g, String.fromCharCode(IDEOGRAPH));
+  const marks = marksIn(shape, 0, shape.length);
   const entry = {
     shape,
     kinds: uaxBreaks(shape),
-    marks: marksIn(shape, 0, shape.length),
+    marks,
+    markKinds: marks.map((position) => markKind(shape.charCodeAt(position))),
     inexact: inexactIn(shape, 0, shape.length),
+    hangs: hangsIn(shape, 0, shape.length),
     next: stretchShapes.get(hash),
   };
   stretchShapes.set(hash, entry);
@@ -160,11 +173,17 @@ export class ParagraphBreaks {
   readonly kinds: Uint8Array;
   /** Positions after which a line must end, ascending. */
   readonly required: readonly number[];
+  /**
+   * Whether the text holds a space or a forced break (see `trimSpaces`): Chinese text most
+   * often has none, and then no line end needs trimming.
+   */
+  readonly hangs: boolean;
 
-  private constructor(text: string, kinds: Uint8Array, required: number[]) {
+  private constructor(text: string, kinds: Uint8Array, required: number[], hangs: boolean) {
     this.text = text;
     this.kinds = kinds;
     this.required = required;
+    this.hangs = hangs;
   }
 
   /**
@@ -176,6 +195,8 @@ export class ParagraphBreaks {
     const n = text.length;
     const kinds = new Uint8Array(n + 1);
     const required: number[] = [];
+    // Spaces and forced breaks are no ideographs: the stretches hold them all.
+    let hangs = n === 1 && isHangingSpace(text.charCodeAt(0));
     let p = 1;
     let before = n > 0 && isIdeograph(text.charCodeAt(0));
     while (p < n) {
@@ -197,12 +218,13 @@ export class ParagraphBreaks {
       }
       const shape = stretchShape(text, from, to);
       const stretchKinds = shape?.kinds ?? uaxBreaks(text.slice(from, to));
+      if (!hangs) hangs = shape?.hangs ?? hangsIn(text, from, to);
       if (marks !== undefined) {
         if (shape === undefined) {
-          for (const mark of marksIn(text, from, to)) marks.add(mark);
+          for (const mark of marksIn(text, from, to)) marks.add(mark, markKind(text.charCodeAt(mark)));
           for (const position of inexactIn(text, from, to)) marks.addInexact(position);
         } else {
-          for (let k = 0, list = shape.marks; k < list.length; k++) marks.add(from + list[k]);
+          for (let k = 0, list = shape.marks; k < list.length; k++) marks.add(from + list[k], shape.markKinds[k]);
           for (let k = 0, list = shape.inexact; k < list.length; k++) marks.addInexact(from + list[k]);
         }
       }
@@ -218,10 +240,16 @@ export class ParagraphBreaks {
     if (n > 0) kinds[n] = ALLOWED;
     // A text of one character has no boundary inside, so no stretch was made for it.
     if (marks !== undefined && n === 1) {
-      if (markKind(text.charCodeAt(0)) !== 0) marks.add(0);
+      const kind = markKind(text.charCodeAt(0));
+      if (kind !== 0) marks.add(0, kind);
       if (!hasExactAdvance(text.charCodeAt(0))) marks.addInexact(0);
     }
-    return new ParagraphBreaks(text, kinds, required);
+    return new ParagraphBreaks(text, kinds, required, hangs);
+  }
+
+  /** `end` less the spaces and forced breaks before it, down to `start` (see `trimSpaces`). */
+  trimmed(start: number, end: number): number {
+    return this.hangs ? trimSpaces(this.text, start, end) : end;
   }
 
   /**
@@ -238,7 +266,7 @@ export class ParagraphBreaks {
     const base = prefix[offset];
     const limit = maxWidth + 1e-6;
     const cap = this.capAfter(offset);
-    if (prefix[trimSpaces(text, offset, cap)] - base <= limit) return cap;
+    if (prefix[this.trimmed(offset, cap)] - base <= limit) return cap;
     // The furthest position the text fits up to (widths only grow along the text)...
     let lo = offset;
     let hi = cap - 1;
@@ -249,7 +277,7 @@ export class ParagraphBreaks {
     }
     // ...and the spaces after it, which hang; the cap did not fit, so this stays before it.
     let reach = lo;
-    while (isHangingSpace(text.charCodeAt(reach))) reach++;
+    while (this.hangs && isHangingSpace(text.charCodeAt(reach))) reach++;
     const kinds = this.kinds;
     let end = reach;
     while (end > offset && kinds[end] === 0) end--;

@@ -32,6 +32,8 @@ export class ParagraphMarks {
   count = 0;
   /** Positions of the marks, ascending, and past the last one the paragraph's length. */
   at = new Int32Array(64);
+  /** The kind of each mark (see `markKind`). */
+  kind = new Uint8Array(64);
   /** What each mark gives up in a row of marks. */
   trim = new Float64Array(64);
   /** What each mark could give up at most (half its advance; 0 right after the indent). */
@@ -59,10 +61,11 @@ export class ParagraphMarks {
     this.inexactNext = 0;
   }
 
-  /** Adds the mark at `position`, after those added so far. */
-  add(position: number): void {
+  /** Adds the mark of `kind` at `position`, after those added so far. */
+  add(position: number, kind: number): void {
     // Room is kept for the sentinel after the last mark.
     if (this.count + 1 >= this.at.length) this.grow();
+    this.kind[this.count] = kind;
     this.at[this.count++] = position;
   }
 
@@ -90,6 +93,9 @@ export class ParagraphMarks {
     const larger = new Int32Array(2 * this.at.length);
     larger.set(this.at);
     this.at = larger;
+    const largerKinds = new Uint8Array(larger.length);
+    largerKinds.set(this.kind);
+    this.kind = largerKinds;
   }
 
   /**
@@ -107,7 +113,7 @@ export class ParagraphMarks {
       this.trimBefore = new Float64Array(2 * count + 1);
       this.spareBefore = new Float64Array(2 * count + 1);
     }
-    const { at, trim, half, trimBefore, spareBefore } = this;
+    const { at, kind: kindOf, trim, half, trimBefore, spareBefore } = this;
     // A sentinel: looking for the marks of a line stops at it.
     at[count] = n;
     trimBefore[0] = 0;
@@ -119,7 +125,7 @@ export class ParagraphMarks {
     let previousOpens = false;
     for (let j = 0; j < count; j++) {
       const i = at[j];
-      const kind = kinds[text.charCodeAt(i)];
+      const kind = kindOf[j];
       const advance = prefix[i + 1] - prefix[i];
       const pairs = kind === CLOSING_MARK ? j + 1 < count && at[j + 1] === i + 1 : previousOpens && previous === i - 1;
       const given = pairs ? advance / 2 : 0;
@@ -171,8 +177,12 @@ export class MarkList {
 
   /** The marks added since the last take. */
   take(): readonly number[] {
-    const taken = this.data.slice(0, this.length);
+    const { data, length } = this;
     this.length = 0;
-    return taken;
+    // A line most often narrows one or two marks: an array literal is built in place, where
+    // slicing goes through the engine's generic copy.
+    if (length === 2) return [data[0], data[1]];
+    if (length === 4) return [data[0], data[1], data[2], data[3]];
+    return data.slice(0, length);
   }
 }

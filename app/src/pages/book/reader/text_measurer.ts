@@ -1,5 +1,5 @@
-import { ParagraphBreaks, trimSpaces } from "./line_breaker";
-import { CLOSING_MARK, type MarkList, markKind, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
+import { ParagraphBreaks } from "./line_breaker";
+import { CLOSING_MARK, type MarkList, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
 import type { TextFont } from "./text_style";
 
 export interface FirstLineMetrics {
@@ -203,7 +203,6 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
  * are counted on from the line's first.
  */
 class AdjustedLine {
-  private text = "";
   private prefix: Float64Array = new Float64Array(0);
   private marks!: ParagraphMarks;
   private offset = 0;
@@ -238,12 +237,16 @@ class AdjustedLine {
 
   /** The line up to `end` with marks in a row and its edges narrowed. */
   private setWidth(end: number): number {
-    const { marks, text } = this;
+    const marks = this.marks;
     const j = this.markAt(end);
     // A closing mark ending the line gives up its empty half, unless a pair took it already.
     const last = j - 1;
     const endGives =
-      end > this.offset + 1 && markKind(text.charCodeAt(end - 1)) === CLOSING_MARK && marks.trim[last] === 0
+      end > this.offset + 1 &&
+      j > this.first &&
+      marks.at[last] === end - 1 &&
+      marks.kind[last] === CLOSING_MARK &&
+      marks.trim[last] === 0
         ? marks.half[last]
         : 0;
     this.setEnd = end;
@@ -273,7 +276,6 @@ class AdjustedLine {
     const text = breaks.text;
     const n = text.length;
     const first = marks.before(offset);
-    this.text = text;
     this.prefix = prefix;
     this.marks = marks;
     this.offset = offset;
@@ -282,9 +284,7 @@ class AdjustedLine {
     this.trimBase = marks.trimBefore[first];
     this.spareBase = marks.spareBefore[first];
     const startGives =
-      marks.at[first] === offset && markKind(text.charCodeAt(offset)) === OPENING_MARK && marks.trim[first] === 0
-        ? marks.half[first]
-        : 0;
+      marks.at[first] === offset && marks.kind[first] === OPENING_MARK && marks.trim[first] === 0 ? marks.half[first] : 0;
     this.startGives = startGives;
     this.setEnd = -1;
     const limit = maxWidth + 1e-6;
@@ -300,7 +300,7 @@ class AdjustedLine {
       let next = end + 1;
       while (next <= cap && kinds[next] === 0) next++;
       let width = -1;
-      if (next <= cap && marks.at[first] < next && this.narrowest(trimSpaces(text, offset, next)) <= limit) {
+      if (next <= cap && marks.at[first] < next && this.narrowest(breaks.trimmed(offset, next)) <= limit) {
         // Narrowed, the line goes on piece by piece while it fits. Set widths only grow along
         // the line (a character adds at least what a mark ending the line gives up), so a line
         // that fits as set where it ends narrowed fits so at every piece before; otherwise its
@@ -308,34 +308,34 @@ class AdjustedLine {
         end = next;
         for (let q = next + 1; q <= cap; q++) {
           if (kinds[q] === 0) continue;
-          if (this.narrowest(trimSpaces(text, offset, q)) > limit) break;
+          if (this.narrowest(breaks.trimmed(offset, q)) > limit) break;
           end = q;
         }
-        width = this.setWidth(trimSpaces(text, offset, end));
+        width = this.setWidth(breaks.trimmed(offset, end));
         if (width > limit) squeeze = width - maxWidth;
       }
       // Past the marks, the spacing of a line left loose may close up a little (the composition
       // then spreads the negative remainder over the line's gaps).
       if (squeeze === 0) {
-        if (width < 0) width = this.setWidth(trimSpaces(text, offset, end));
+        if (width < 0) width = this.setWidth(breaks.trimmed(offset, end));
         const closeUp = MAX_CLOSE_UP_EM * em;
         const indent = indentAt(text, offset);
         if (maxWidth - width > (LOOSE_EM / MAX_CLOSE_UP_EM) * closeUp * spacedGapsOf(offset, end, indent)) {
           let longer = end;
           for (let q = end + 1; q <= cap; q++) {
             if (kinds[q] === 0) continue;
-            const trimmed = trimSpaces(text, offset, q);
+            const trimmed = breaks.trimmed(offset, q);
             if (this.narrowest(trimmed) - closeUp * spacedGapsOf(offset, trimmed, indent) > limit) break;
             longer = q;
           }
           if (longer > end) {
             end = longer;
-            squeeze = Math.max(0, this.setWidth(trimSpaces(text, offset, end)) - maxWidth);
+            squeeze = Math.max(0, this.setWidth(breaks.trimmed(offset, end)) - maxWidth);
           }
         }
       }
     }
-    const last = trimSpaces(text, offset, end);
+    const last = breaks.trimmed(offset, end);
     const width = this.setEnd === last ? this.setValue : this.setWidth(last);
     // The line's marks (none lies among the spaces after `last`), and what the mark ending the
     // line gives up, when it is a closing one that no pair narrowed.
