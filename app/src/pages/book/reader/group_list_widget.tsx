@@ -152,6 +152,27 @@ function GroupItem({ path, builder }: { path: IndexPath; builder: (path: IndexPa
   return builder(path);
 }
 
+/** The page mounted last, laid out by the message already posted; reading its height lays out the whole document. */
+let waitingLayout: HTMLElement | undefined;
+let layoutQueue: MessagePort | undefined;
+
+/** Lays the page out in a task of its own, queued now (a message runs ahead of timers and idle callbacks). */
+function layOutSoon(element: HTMLElement | null): void {
+  if (element === null) return;
+  if (waitingLayout === undefined) {
+    if (layoutQueue === undefined) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        void waitingLayout?.offsetHeight;
+        waitingLayout = undefined;
+      };
+      layoutQueue = channel.port2;
+    }
+    layoutQueue.postMessage(undefined);
+  }
+  waitingLayout = element;
+}
+
 interface PageSlideProps {
   /** The item's place in the view: Swiper finds its slides by it. */
   index: number;
@@ -169,9 +190,11 @@ interface PageSlideProps {
  */
 function PageSlide({ index, style, children }: PageSlideProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
-  // A page built during a turn is laid out in the task that built it, so the frame after it
-  // only paints it: its layout and paint together outlast a slow phone's frame budget.
-  useLayoutEffect(() => void element.current?.offsetHeight, []);
+  // A page built during a turn is laid out in a task of its own, queued as it is put in the
+  // document: the task that built it (which also moves Swiper's slides) no longer carries its
+  // layout, and when the message comes before the next frame, that frame only paints the page
+  // (a new page's layout and paint together outlast a slow phone's frame budget).
+  useLayoutEffect(() => layOutSoon(element.current), []);
   return (
     <div ref={element} className="swiper-slide" data-swiper-slide-index={index} style={style}>
       {children}

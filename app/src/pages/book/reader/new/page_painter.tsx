@@ -55,6 +55,9 @@ const pageBase: CSSProperties = {
   fontVariantLigatures: "none",
   fontFeatureSettings: "normal",
   ...({ textSpacingTrim: "space-all", textAutospace: "no-autospace" } as CSSProperties),
+  // The text is never a target itself (taps reach the reader's tap zones through the page):
+  // the hit tests of each tap and of the hover the browser keeps under the finger skip it.
+  pointerEvents: "none",
 };
 
 const fontCss = (font: TextFont): CSSProperties => ({ fontSize: `${font.fontSize}px`, fontWeight: font.fontWeight ?? 400 });
