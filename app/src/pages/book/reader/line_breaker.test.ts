@@ -209,7 +209,7 @@ describe("first line of a text", () => {
       height: 26,
       lineWidth: 40,
       markCount: 0,
-      inexact: false,
+      inexactRuns: 0,
     });
     expect(measurer.measureFirstLine("一二三四五六", body, ems(5))).toEqual({
       count: 5,
@@ -217,7 +217,7 @@ describe("first line of a text", () => {
       height: 26,
       lineWidth: 100,
       markCount: 0,
-      inexact: false,
+      inexactRuns: 0,
     });
   });
 
@@ -250,15 +250,23 @@ describe("first line of a text", () => {
     ["a word longer than the line", "一二" + "abcdefghijklmnopqrstuvwxyz".repeat(2) + "三四五"],
     ["letters at its very end", "一二三四五六七八九十ab"],
     ["one letter", "a"],
-  ])("tells with the adjustment which lines hold a character of inexact advance: %s", (_, paragraph) => {
+    ["letters on both sides of narrowed marks", "ab，cd。“ef”gh：ij。kl，mn、op；qr。st"],
+  ])("tells with the adjustment how many runs of each line hold a character of inexact advance: %s", (_, paragraph) => {
     const fresh = new FixedTextMeasurer();
-    const found: [string, boolean][] = [];
+    const narrowed = new MarkList();
+    const found: [string, number][] = [];
+    const expected: [string, number][] = [];
     for (let from = 0; from < paragraph.length;) {
-      const line = fresh.measureFirstLine(paragraph, body, ems(5), true, from);
-      found.push([paragraph.slice(from, from + line.count), line.inexact]);
+      const line = fresh.measureFirstLine(paragraph, body, ems(5), true, from, narrowed);
+      const text = paragraph.slice(from, from + line.count);
+      found.push([text, line.inexactRuns]);
+      // The runs between the narrowed marks, each mark a run of its own.
+      const cuts = line.markCount > 0 ? narrowed.take().filter((_, k) => k % 2 === 0) : [];
+      const runs = [-1, ...cuts].map((cut, k) => text.slice(cut + 1, k < cuts.length ? cuts[k] : text.length));
+      expected.push([text, runs.filter((run) => /[^\u3000-\u9fff\u2010-\u2027\uff00-\uffef]/.test(run)).length]);
       from += line.count;
     }
     expect(found.map(([text]) => text).join("")).toBe(paragraph);
-    expect(found).toEqual(found.map(([text]) => [text, /[^\u3000-\u9fff\u2010-\u2027\uff00-\uffef]/.test(text)]));
+    expect(found).toEqual(expected);
   });
 });

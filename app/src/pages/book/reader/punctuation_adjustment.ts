@@ -79,14 +79,28 @@ export class ParagraphMarks {
     this.inexact[this.inexactCount++] = position;
   }
 
-  /** Whether text[from, to) holds a character of inexact advance; lines ask in order, each from where the last began. */
-  hasInexact(from: number, to: number): boolean {
+  /**
+   * How many runs of text[from, to) hold a character of inexact advance, when the line is cut
+   * into runs at `cuts` (the first `cutCount`, ascending positions of exact characters); lines
+   * ask in order, each from where the last began.
+   */
+  inexactRuns(from: number, to: number, cuts: Int32Array, cutCount: number): number {
     const { inexact, inexactCount } = this;
     let k = this.inexactNext;
     while (k > 0 && inexact[k - 1] >= from) k--;
     while (k < inexactCount && inexact[k] < from) k++;
     this.inexactNext = k;
-    return k < inexactCount && inexact[k] < to;
+    let runs = 0;
+    // The run of the character last counted, as the number of cuts before it.
+    let counted = -1;
+    for (let c = 0; k < inexactCount && inexact[k] < to; k++) {
+      while (c < cutCount && cuts[c] < inexact[k]) c++;
+      if (c !== counted) {
+        runs++;
+        counted = c;
+      }
+    }
+    return runs;
   }
 
   private grow(): void {

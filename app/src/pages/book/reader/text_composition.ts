@@ -1,4 +1,3 @@
-import { hasExactAdvance } from "./line_breaker";
 import { MarkList } from "./punctuation_adjustment";
 import type { TextMeasurer } from "./text_measurer";
 import type { TextFont } from "./text_style";
@@ -80,28 +79,11 @@ function layoutUnits(value: number): number {
 // Latin letters or digits, or at the title's size) may each take up to a unit more than
 // measured. One such run is rounded once, like any line of text.
 
-/** The reserve of a line with narrowed marks, which has a character of inexact advance when `anyInexact`. */
-function roundingReserve(line: TextLine, marks: readonly number[], fontSize: number, anyInexact: boolean): number {
-  const { text } = line;
-  const count = marks.length / 2;
+/** The reserve of a line with `count` narrowed marks, `inexactRuns` of whose runs have a character of inexact advance. */
+function roundingReserve(count: number, fontSize: number, inexactRuns: number): number {
   // At a fractional size every run is inexact: the marks and the runs between them.
   if (!Number.isInteger(fontSize)) return (2 * count) / 64;
-  // Most lines are all ideographs and marks.
-  if (!anyInexact) return 0;
-  // The plain runs between the narrowed marks (each mark is a run of its own, exact).
-  let inexact = 0;
-  let from = 0;
-  for (let m = 0; m <= count; m++) {
-    const to = m < count ? marks[2 * m] : text.length;
-    for (let i = from; i < to; i++) {
-      if (!hasExactAdvance(text.charCodeAt(i))) {
-        inexact++;
-        break;
-      }
-    }
-    from = to + 1;
-  }
-  return Math.max(0, inexact - 1) / 64;
+  return Math.max(0, inexactRuns - 1) / 64;
 }
 
 /** The ideographic spaces a paragraph starts with. */
@@ -175,7 +157,7 @@ function compose(composition: TextComposition, measurer: TextMeasurer): { pages:
       const indent = !isTitle && from === 0 ? indentOf(text) : 0;
       if (indent > 0) line.indent = indent;
       const gaps = spacedGaps(line);
-      const reserve = marks === undefined ? 0 : roundingReserve(line, marks, lineStyle.fontSize, first.inexact);
+      const reserve = marks === undefined ? 0 : roundingReserve(first.markCount, lineStyle.fontSize, first.inexactRuns);
       const spread = gaps > 0 ? layoutUnits((W - first.lineWidth - reserve) / gaps) : 0;
       if (spread !== 0) line.letterSpacing = spread;
       else line.indent = undefined;

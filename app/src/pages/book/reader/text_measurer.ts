@@ -14,11 +14,11 @@ export interface FirstLineMetrics {
   /** How many of the first line's marks are set narrower than their advance; none without the punctuation adjustment. */
   markCount: number;
   /**
-   * Whether the first line holds a character of inexact advance (see `hasExactAdvance`);
-   * told only with the punctuation adjustment, whose narrowed marks cut a line into runs the
-   * browser rounds each.
+   * How many runs of the first line hold a character of inexact advance (see
+   * `hasExactAdvance`), its narrowed marks cutting it into runs the browser rounds each (a
+   * mark is a run of its own, exact); told only with the punctuation adjustment.
    */
-  inexact: boolean;
+  inexactRuns: number;
 }
 
 /** A mark of a line that gives up part of its advance. */
@@ -118,21 +118,21 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     marks?: MarkList,
   ): FirstLineMetrics {
     const height = this.lineHeight(style);
-    if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, markCount: 0, inexact: false };
+    if (text.length <= from) return { count: 0, width: 0, height, lineWidth: 0, markCount: 0, inexactRuns: 0 };
     const state = this.paragraphFor(text, style, adjustPunctuation, from);
     const offset = state.breaks.text.length - (text.length - from);
     const { breaks, prefix } = state;
     let end: number;
     let lineWidth: number;
     let markCount = 0;
-    let inexact = false;
+    let inexactRuns = 0;
     if (state.adjusted) {
       const line = this.adjustedLine;
       line.fit(state, offset, maxWidth, style.fontSize, marks);
       end = offset + line.count;
       lineWidth = line.lineWidth;
       markCount = line.markCount;
-      inexact = state.marks.hasInexact(offset, end);
+      inexactRuns = state.marks.inexactRuns(offset, end, line.narrowedAt, markCount);
     } else {
       end = breaks.lineEnd(offset, prefix, maxWidth);
       lineWidth = prefix[end] - prefix[offset];
@@ -140,7 +140,7 @@ export abstract class AdvanceTextMeasurer implements TextMeasurer {
     state.lineStart = offset;
     state.lineEnd = end;
     const natural = prefix[breaks.text.length] - prefix[offset];
-    return { count: end - offset, width: Math.min(natural, maxWidth), height, lineWidth, markCount, inexact };
+    return { count: end - offset, width: Math.min(natural, maxWidth), height, lineWidth, markCount, inexactRuns };
   }
 
   measureNatural(text: string, style: TextFont): NaturalMetrics {
@@ -222,10 +222,11 @@ class AdjustedLine {
   private setEndGives = 0;
   /** The first mark at or after `offset`. */
   private first = 0;
-  /** The fitted line: its length, its width as set and how many of its marks it narrows. */
+  /** The fitted line: its length, its width as set, how many of its marks it narrows and where (in the paragraph). */
   count = 0;
   lineWidth = 0;
   markCount = 0;
+  narrowedAt = new Int32Array(16);
 
   /** The index of the first mark of the line at or after `position` (the marks end in a sentinel past the text). */
   private markAt(position: number): number {
@@ -348,6 +349,8 @@ class AdjustedLine {
     const { at, trim, half } = marks;
     let markCount = 0;
     let given = 0;
+    if (this.narrowedAt.length < stop - first) this.narrowedAt = new Int32Array(2 * (stop - first));
+    const narrowedAt = this.narrowedAt;
     for (let j = first; j < stop; j++) {
       const i = at[j];
       let amount = trim[j];
@@ -360,7 +363,7 @@ class AdjustedLine {
       }
       if (amount <= 0) continue;
       given += amount;
-      markCount++;
+      narrowedAt[markCount++] = i;
       narrowed?.add(i - offset, amount);
     }
     this.count = end - offset;
