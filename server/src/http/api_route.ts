@@ -4,7 +4,7 @@
  * result in the success envelope. Failures are thrown and enveloped by the error handler.
  */
 import fastifyMultipart, { type FastifyMultipartBaseOptions } from "@fastify/multipart";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { CommitWatch } from "../db/commit_watch";
 import { requireUser, resolveLogin } from "./auth";
@@ -84,8 +84,21 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
       return { userId, version, expiresAt: userId === null ? undefined : session?.expiresAt };
     };
     // Token and version read in one transaction, so the file is locked once for both, and
-    // only again once something is committed.
+    // only again once something is committed; answered once the loop has taken in what it had ready.
     const identified = options.userVersion ? keptIdentities(commits, () => ctx.now(), ctx.db.transaction(identify)) : identify;
+    const respond = (request: FastifyRequest, reply: FastifyReply, body: unknown, params: Params, identity: Identity) => {
+      const { userId, version } = identity;
+      const origin = requestOrigin(request);
+      const acceptEncoding = request.headers["accept-encoding"];
+      const key = version === undefined ? "" : `${path}\n${userId ?? "guest"}\n${origin}\n${JSON.stringify(body ?? null)}`;
+      const kept = version === undefined ? undefined : cache.get(key, version);
+      if (kept !== undefined) return kept.send(reply, acceptEncoding);
+      return (async () => {
+        const answer = new KeptAnswer(JSON.stringify(ok(await handler({ params, userId, origin, request }))));
+        if (version !== undefined) cache.set(key, version, answer);
+        return answer.send(reply, acceptEncoding);
+      })();
+    };
     const route = (scope: FastifyInstance) =>
       scope.route({
         method,
@@ -95,17 +108,10 @@ export function apiRouter(app: FastifyInstance, ctx: ServerContext, cache = new 
         handler: (request, reply) => {
           const body = method === "GET" ? request.query : request.body;
           const params = Params.from(body);
-          const { userId, version } = identified(request.headers.authorization);
-          const origin = requestOrigin(request);
-          const acceptEncoding = request.headers["accept-encoding"];
-          const key = version === undefined ? "" : `${path}\n${userId ?? "guest"}\n${origin}\n${JSON.stringify(body ?? null)}`;
-          const kept = version === undefined ? undefined : cache.get(key, version);
-          if (kept !== undefined) return kept.send(reply, acceptEncoding);
-          return (async () => {
-            const answer = new KeptAnswer(JSON.stringify(ok(await handler({ params, userId, origin, request }))));
-            if (version !== undefined) cache.set(key, version, answer);
-            return answer.send(reply, acceptEncoding);
-          })();
+          const identity = identified(request.headers.authorization);
+          return identity instanceof Promise
+            ? identity.then((known) => respond(request, reply, body, params, known))
+            : respond(request, reply, body, params, identity);
         },
       });
     if (options.upload === undefined) route(app);

@@ -30,9 +30,12 @@ export function issueToken(ctx: ServerContext, userId: number): string {
  */
 export type Credential = { kind: "guest" } | { kind: "token"; token: string } | { kind: "malformed" };
 
+const GUEST: Credential = Object.freeze({ kind: "guest" });
+
 export function credentialOf(header: string | string[] | undefined): Credential {
   const value = (Array.isArray(header) ? header[0] : header) ?? "";
-  if (/^\s*(?:Bearer\s*)?$/i.test(value)) return { kind: "guest" };
+  // Guests mostly send an empty header: answered without a pattern match.
+  if (value === "" || /^\s*(?:Bearer\s*)?$/i.test(value)) return GUEST;
   const match = /^\s*Bearer\s+(\S+)\s*$/i.exec(value);
   return match ? { kind: "token", token: match[1] } : { kind: "malformed" };
 }
