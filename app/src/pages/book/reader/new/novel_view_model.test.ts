@@ -75,12 +75,16 @@ class FakeBackend {
         return null;
       case "/api/buy/getPrice":
         return { price: this.price };
+      case "/api/user/getUserInfo":
+        return { egold: this.balance, zbi: 0 };
       default:
         return null;
     }
   };
 
   autoBought: string[] = [];
+  /** The coins left, as the profile answer gives them. */
+  balance = 500;
 
   chapterRequests(): string[] {
     return this.calls.filter((call) => call.path === "/api/book/chapter").map((call) => String(call.data?.chapter_id));
@@ -867,6 +871,21 @@ describe("purchase", () => {
     expect(pagesOf(model, 2)).toBeGreaterThan(1);
     expect(model.chapterList[5].chapterContent).toBeUndefined();
     expect(view.shown).toEqual(new IndexPath(3, 1));
+  });
+
+  it("reads the coin balance again after a purchase, not after a refused one", async () => {
+    await User.setToken("t");
+    const { model } = await openBook();
+    backend.failBuy = true;
+    model.buyBook(50, [4]);
+    await settle();
+    expect(backend.calls.filter((call) => call.path === "/api/user/getUserInfo")).toEqual([]);
+
+    backend.failBuy = false;
+    backend.balance = 450;
+    model.buyBook(50, [4]);
+    await settle();
+    expect(User.instance.egold + User.instance.zbi).toBe(450);
   });
 
   it("changes nothing when the purchase is refused", async () => {

@@ -7,6 +7,7 @@ import { BookshelfStore } from "../../../../utils/bookshelf_store";
 import { CacheUtil } from "../../../../utils/cache_util";
 import { appServices, requestWithLoading, type Services } from "../../../../utils/services";
 import { User } from "../../../../utils/shared_pre";
+import { getUserInfo } from "../../../../utils/user_info";
 import { readerStyleOf, type ReaderStyle } from "../../view_model/reader_style";
 import { ChapterPages, KEPT_AROUND } from "../chapter_pages";
 import { GroupController } from "../group_controller";
@@ -851,6 +852,8 @@ export class NovelViewModel extends ChangeNotifier {
       () => {
         notices.hideLoading();
         notices.show("购买成功！");
+        // The coins were spent on the backend: the balance the mine and wallet screens show is read again.
+        void getUserInfo(User.instance, this.services);
         const current = this.chapterIndex + 1;
         for (const position of positions) {
           const entry = list[position];
