@@ -301,19 +301,20 @@ class AdjustedLine {
       let next = end + 1;
       while (next <= cap && kinds[next] === 0) next++;
       let width = -1;
-      if (next <= cap && marks.at[first] < next && this.narrowest(breaks.trimmed(offset, next)) <= limit) {
+      if (next <= cap && marks.at[first] < next) {
         // Narrowed, the line goes on piece by piece while it fits. Set widths only grow along
         // the line (a character adds at least what a mark ending the line gives up), so a line
         // that fits as set where it ends narrowed fits so at every piece before; otherwise its
         // marks give up what it lacks.
-        end = next;
-        for (let q = next + 1; q <= cap; q++) {
+        for (let q = next; q <= cap; q++) {
           if (kinds[q] === 0) continue;
           if (this.narrowest(breaks.trimmed(offset, q)) > limit) break;
           end = q;
         }
-        width = this.setWidth(breaks.trimmed(offset, end));
-        if (width > limit) squeeze = width - maxWidth;
+        if (end >= next) {
+          width = this.setWidth(breaks.trimmed(offset, end));
+          if (width > limit) squeeze = width - maxWidth;
+        }
       }
       // Past the marks, the spacing of a line left loose may close up a little (the composition
       // then spreads the negative remainder over the line's gaps).
