@@ -313,8 +313,17 @@ describe("reader", () => {
     const pages = (await counter(page))!.split("/")[1];
     expect(await counter(page)).toBe(`2/${pages}`);
 
-    // The turn animates for 100 ms; the reload comes well before it settles.
+    // The turn animates for 100 ms; the reload comes well before it settles, once the tap has
+    // started it (on a busy machine the tap may be handled later than it is sent).
+    const before = await activeIndex(page);
     await page.touchscreen.tap(340, 300);
+    await page.waitForFunction(
+      (index) =>
+        document.querySelector("[data-testid=reader-page] .swiper-slide-active")?.getAttribute("data-swiper-slide-index") !==
+        index,
+      before,
+      { polling: "raf" },
+    );
     await page.waitForTimeout(30);
     await page.reload();
     await homeShelf(page).waitFor();
