@@ -3,12 +3,14 @@
 // 50 connections for the backend as one process and as several processes on one database
 // file (WORKERS), and their ratios to the bare figure; the 99th-percentile latency at 10
 // connections. The machine is shared, so its load swings within a run: each read is measured
-// in several short rounds, the bare server between the two backends in each, in one order and
-// then the other, and each backend's ratio is taken to the bare run beside it in its round;
-// the median of the rounds is printed with its quartiles. First the generator is checked: the
-// same bytes from the bare server in several processes show how far the load reaches when the
-// server costs next to nothing, the most the several-process ratio can show in this run. The
-// load comes from autocannon threads started once (server_load.ts). Every request accepts brotli and gzip as the app's WebView does, so both servers send the
+// in several short rounds, the bare server between the two backends in each and the bare
+// server in several processes after them, in one order and then the other, and each ratio is
+// taken to the bare run beside it in its round; the median of the rounds is printed with its
+// quartiles. The bare server in several processes shows, in the same round, how far the load
+// reaches when the server costs next to nothing with as many processes: the most the
+// several-process ratio can show, and what the several-process backend is set against to
+// tell how it scales. The load comes from autocannon threads started once (server_load.ts).
+// Every request accepts brotli and gzip as the app's WebView does, so both servers send the
 // compressed bytes. Each run is bounded in time and in requests. Then the search times by
 // catalogue size. Prints figures; asserts nothing.
 //   npx tsx e2e/bench/server.bench.ts
@@ -194,10 +196,14 @@ function spread(values: number[], digits: number): string {
   return `${median(sorted).toFixed(digits)} (${median(lower).toFixed(digits)}–${median(upper).toFixed(digits)})`;
 }
 
+/** Per round, `rates` over the `against` run of the same round. */
+function ratios(rates: number[], against: number[]): number[] {
+  return rates.map((rate, round) => rate / against[round]);
+}
+
 /**
  * `read` in rounds of the first of `others`, then `bare`, then the rest, in that order and
- * then the other way round: the median requests a second of `bare` and of each other server,
- * and per round the ratio of each other server to the bare run beside it.
+ * then the other way round: the requests a second of `bare` and of each other server, per round.
  */
 async function rounds(threads: LoadThreads, read: Read, bare: Side, others: Side[]) {
   const sides = [others[0], bare, ...others.slice(1)];
@@ -207,14 +213,8 @@ async function rounds(threads: LoadThreads, read: Read, bare: Side, others: Side
     const order = sides.map((_, i) => (round % 2 === 0 ? i : sides.length - 1 - i));
     for (const i of order) perSecond[i].push((await load(threads, sides[i], read, CONNECTIONS)).perSecond);
   }
-  const [firstRate, bareRate, ...restRates] = perSecond;
-  return {
-    bare: median(bareRate),
-    others: [firstRate, ...restRates].map((rates) => ({
-      perSecond: median(rates),
-      ratios: rates.map((rate, round) => rate / bareRate[round]),
-    })),
-  };
+  const [firstRates, bareRates, ...restRates] = perSecond;
+  return { bare: bareRates, others: [firstRates, ...restRates] };
 }
 
 /** The p99 of `read` at 10 connections, the median of the rounds, the two servers taking turns to go first. */
@@ -260,17 +260,14 @@ export async function runCatalogueReadBench(): Promise<void> {
     const oneSide = { origin: one.origin, token: oneToken };
     const severalSide = { origin: several.origin, token: severalToken };
     const bareSide = { origin: bare.origin, token: "" };
+    const bareSeveralSide = { origin: bareSeveral.origin, token: "" };
     console.log(
-      `Backend catalogue reads on loopback: load from ${LOAD_THREADS} autocannon threads, Accept-Encoding "${ACCEPT_ENCODING}"; per read ${ROUNDS} rounds of ${SECONDS} s runs, the bare Fastify between the two backends (the order reversed every other round)`,
-    );
-    const [check] = (await rounds(threads, reads[0], bareSide, [{ origin: bareSeveral.origin, token: "" }])).others;
-    console.log(
-      `Load generator check (${reads[0].name}, ${CONNECTIONS} connections): the bare Fastify in ${PROCESSES} processes ${check.perSecond.toFixed(0)} req/s, ${spread(check.ratios, 2)} × the bare in one process; the ${PROCESSES}-process ratios below cannot go much past this`,
+      `Backend catalogue reads on loopback: load from ${LOAD_THREADS} autocannon threads, Accept-Encoding "${ACCEPT_ENCODING}"; per read ${ROUNDS} rounds of ${SECONDS} s runs, the bare Fastify between the two backends, then the bare Fastify in ${PROCESSES} processes (the order reversed every other round)`,
     );
     const columns = (cells: (string | number)[]) =>
-      cells.map((cell, i) => (i === 0 ? String(cell).padEnd(18) : String(cell).padStart(i === 4 || i === 5 ? 18 : 12))).join(" ");
+      cells.map((cell, i) => (i === 0 ? String(cell).padEnd(18) : String(cell).padStart(i < 5 ? 12 : i < 9 ? 18 : 12))).join(" ");
     console.log(
-      `Requests a second at ${CONNECTIONS} connections (median of the rounds), ratios to the bare run of the same round (median, quartiles), p99 at ${LATENCY_CONNECTIONS} connections (median of ${ROUNDS} runs)`,
+      `Requests a second at ${CONNECTIONS} connections (median of the rounds), ratios to the bare run of the same round (median, quartiles), p99 at ${LATENCY_CONNECTIONS} connections (median of ${ROUNDS} runs). "bare ${PROCESSES} / bare": how far the load reaches, the most "${PROCESSES} / bare" can show; "${PROCESSES} / bare ${PROCESSES}": the backend in ${PROCESSES} processes against the bare in ${PROCESSES}, to set beside "1 / bare"`,
     );
     console.log(
       columns([
@@ -278,24 +275,30 @@ export async function runCatalogueReadBench(): Promise<void> {
         "1 process",
         `${PROCESSES} processes`,
         "bare Fastify",
+        `bare in ${PROCESSES}`,
         "1 / bare",
         `${PROCESSES} / bare`,
+        `bare ${PROCESSES} / bare`,
+        `${PROCESSES} / bare ${PROCESSES}`,
         "p99 1 (ms)",
         `p99 ${PROCESSES} (ms)`,
       ]),
     );
     for (const read of reads) {
-      const measured = await rounds(threads, read, bareSide, [oneSide, severalSide]);
+      const measured = await rounds(threads, read, bareSide, [oneSide, severalSide, bareSeveralSide]);
       const [singleLatency, sharedLatency] = await latencies(threads, read, oneSide, severalSide);
-      const [single, shared] = measured.others;
+      const [single, shared, bareShared] = measured.others;
       console.log(
         columns([
           read.name,
-          single.perSecond.toFixed(0),
-          shared.perSecond.toFixed(0),
-          measured.bare.toFixed(0),
-          spread(single.ratios, 2),
-          spread(shared.ratios, 2),
+          median(single).toFixed(0),
+          median(shared).toFixed(0),
+          median(measured.bare).toFixed(0),
+          median(bareShared).toFixed(0),
+          spread(ratios(single, measured.bare), 2),
+          spread(ratios(shared, measured.bare), 2),
+          spread(ratios(bareShared, measured.bare), 2),
+          spread(ratios(shared, bareShared), 2),
           singleLatency,
           sharedLatency,
         ]),
