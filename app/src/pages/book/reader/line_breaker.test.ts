@@ -111,7 +111,7 @@ describe("ParagraphBreaks", () => {
     );
   });
 
-  it("finds every mark with an empty half, in order, in the pass that finds the breaks", () => {
+  it("finds every mark with an empty half and its kind, in order, in the pass that finds the breaks", () => {
     // Single characters, marks opening a text and stretches too long to be cached among them.
     const pieces = [
       "一",
@@ -137,8 +137,8 @@ describe("ParagraphBreaks", () => {
         const text = parts.join("");
         marks.clear();
         ParagraphBreaks.of(text, marks);
-        const expected = Array.from(text, (c, i) => (markKind(c.charCodeAt(0)) !== 0 ? i : -1)).filter((i) => i >= 0);
-        expect(Array.from(marks.at.subarray(0, marks.count))).toEqual(expected);
+        const expected = Array.from(text, (c, i) => [i, markKind(c.charCodeAt(0))]).filter(([, kind]) => kind !== 0);
+        expect(Array.from(marks.at.subarray(0, marks.count), (at, j) => [at, marks.kind[j]])).toEqual(expected);
       }),
       { numRuns: 2000 },
     );
