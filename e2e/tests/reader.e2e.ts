@@ -317,13 +317,7 @@ describe("reader", () => {
     // started it (on a busy machine the tap may be handled later than it is sent).
     const before = await activeIndex(page);
     await page.touchscreen.tap(340, 300);
-    await page.waitForFunction(
-      (index) =>
-        document.querySelector("[data-testid=reader-page] .swiper-slide-active")?.getAttribute("data-swiper-slide-index") !==
-        index,
-      before,
-      { polling: "raf" },
-    );
+    await expect.poll(() => activeIndex(page), { interval: 5 }).not.toBe(before);
     await page.waitForTimeout(30);
     await page.reload();
     await homeShelf(page).waitFor();

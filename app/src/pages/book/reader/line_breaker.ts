@@ -301,7 +301,7 @@ function isHangingSpace(code: number): boolean {
 }
 
 /** `end` less the spaces and forced breaks before it, down to `start`. */
-export function trimSpaces(text: string, start: number, end: number): number {
+function trimSpaces(text: string, start: number, end: number): number {
   let e = end;
   while (e > start && isHangingSpace(text.charCodeAt(e - 1))) e--;
   return e;
