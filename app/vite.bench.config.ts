@@ -6,7 +6,7 @@ import { defineConfig } from "vite";
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   publicDir: false,
-  // Production React whatever NODE_ENV the caller runs under (Vitest sets "test").
+  // Production builds of the libraries whatever NODE_ENV the caller runs under (Vitest sets "test").
   define: { "process.env.NODE_ENV": JSON.stringify("production") },
   oxc: { jsx: { runtime: "automatic", development: false } },
   build: {

@@ -3,7 +3,6 @@ import { extname, join } from "node:path";
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 import { loadEnv } from "vite";
 import { defineConfig, type Plugin } from "vitest/config";
-import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 /** Prints how much JavaScript the first screen loads: the entry chunk and its static imports. */
@@ -177,7 +176,7 @@ function phoneBuild(mode: string): boolean {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), initialSizeReport(), eagerEntry(), offlineShell(phoneBuild(mode)), firstScreenHtml(mode), precompressed()],
+  plugins: [initialSizeReport(), eagerEntry(), offlineShell(phoneBuild(mode)), firstScreenHtml(mode), precompressed()],
   base: "./",
   build: {
     outDir: "dist",

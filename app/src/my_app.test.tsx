@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "./test/testing_library";
 import { MyApp } from "./my_app";
 import { LoginController } from "./pages/login/login_controller";
 import { MemoryPreferenceBackend, setPreferenceBackend } from "./platform/preferences";

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen } from "./test/testing_library";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { AGREEMENT_DELAY_MS, initPlatformState, MyHomePage } from "./my_home_page";

@@ -1,6 +1,5 @@
 import type { ReactElement } from "react";
-import { render } from "@testing-library/react";
-import { act } from "react";
+import { act, render } from "./test/testing_library";
 import { PlaceholderPage, Routes, RouteScreens } from "./routes";
 import { navigatorKey, Navigator } from "./utils/router";
 import { User } from "./utils/shared_pre";

@@ -1,5 +1,5 @@
 import type { MockInstance } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen } from "../test/testing_library";
 import { ImageCache } from "../platform/image_cache";
 import { NovelNetworkImage } from "./image";
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../test/testing_library";
 import { NovelRefreshController, REFRESH_COMPLETED_MS, RefreshWidget } from "./refresh";
 
 /** jsdom has no layout: give the scroll container the geometry of a list scrolled to `scrollTop`. */

@@ -172,14 +172,11 @@ export function RefreshWidget({ controller, onRefresh, onLoading, children }: Re
       } catch (failure) {
         loading = Promise.reject(failure);
       }
-      void loading
-        .then(
-          (result) => result,
-          (failure: unknown) => failure,
-        )
-        .then((result) => {
-          if (!controller.disposed) controller[footerAction(result)]();
-        });
+      // A failure is an answer too: the footer tells which.
+      const settle = (result: unknown) => {
+        if (!controller.disposed) controller[footerAction(result)]();
+      };
+      void loading.then(settle, settle);
     };
 
     const onTouchStart = (event: TouchEvent) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "../test/testing_library";
 import userEvent from "@testing-library/user-event";
 import { Suspense, useState, type ReactElement } from "react";
 import { App } from "@capacitor/app";

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen } from "../../test/testing_library";
 import { Suspense, lazy } from "react";
 import { ChangeNotifier } from "./change_notifier";
 import { useModel } from "./provider_widget";

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen } from "../../test/testing_library";
 import userEvent from "@testing-library/user-event";
 import { lerpColor, slidingTabRect, TabBar, tabSelection, TabSizeIndicator, UnderlineTabIndicator } from "./tab_indicator";
 

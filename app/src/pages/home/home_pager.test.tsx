@@ -1,4 +1,4 @@
-import { render, waitFor } from "@testing-library/react";
+import { render, waitFor } from "../../test/testing_library";
 import { useRef } from "react";
 import { type HomePager, type HomePagerEvents, useHomePager } from "./home_pager";
 

@@ -1,7 +1,8 @@
-import { useRef, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { useModel } from "../../base/provider/provider_widget";
 import { NetState } from "../../base/network/net_state";
 import { NovelAppBar } from "../../base/widget/app_bar";
+import { useFocusOnMount } from "../../base/widget/focus_on_mount";
 import { ToastUtils } from "../../utils/toast";
 import { assetUrl } from "../../base/assets";
 import { usePageRoute } from "../../utils/router";
@@ -61,7 +62,7 @@ export function SearchPage(): ReactElement {
   const historyViewModel = useModel(() => new SearchHistoryViewModel(), { onModelReady: (m) => m.loadHistory() });
   const recommendViewModel = useModel(() => new BookGridViewModel(LoadBookType.RecommendedWeek));
   const [text, setText] = useState("");
-  const field = useRef<HTMLInputElement>(null);
+  const field = useFocusOnMount<HTMLInputElement>();
 
   const unfocus = () => field.current?.blur();
 
@@ -105,7 +106,6 @@ export function SearchPage(): ReactElement {
         className="dc-search-field-input"
         type="search"
         enterKeyHint="search"
-        autoFocus
         placeholder="搜索作品或作者"
         aria-label="搜索作品或作者"
         value={text}

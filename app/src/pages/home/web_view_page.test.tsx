@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen } from "../../test/testing_library";
 import type { WebViewController, WebViewProps } from "../../platform/web_view";
 import { WebViewPage } from "./web_view_page";
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "../../test/testing_library";
 import userEvent from "@testing-library/user-event";
 import { Settings } from "../../config/settings";
 import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../test/testing_library";
 import { MemoryPreferenceBackend, setPreferenceBackend } from "../../platform/preferences";
 import { User } from "../../utils/shared_pre";
 import { appServices } from "../../utils/services";

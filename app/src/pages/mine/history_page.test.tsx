@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen } from "../../test/testing_library";
 import userEvent from "@testing-library/user-event";
 import { AppModelsProvider } from "../app_models";
 import { HttpUtils } from "../../base/network/http_utils";

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "../../../test/testing_library";
 import userEvent from "@testing-library/user-event";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { Navigator } from "../../../utils/router";

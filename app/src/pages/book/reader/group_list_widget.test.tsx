@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../../test/testing_library";
 import { GroupController, GroupListView, IndexPath } from "./group_list_widget";
 
 interface HarnessProps {

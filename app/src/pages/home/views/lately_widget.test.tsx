@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../../test/testing_library";
 import { HttpUtils } from "../../../base/network/http_utils";
 import { LatelyWidget } from "./lately_widget";
 import { booksJson, recordRequests, type SentRequest } from "../../../test/fake_requests";

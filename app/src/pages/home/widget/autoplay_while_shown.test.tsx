@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render } from "../../../test/testing_library";
 import { useEffect } from "react";
 import type { SwiperClass } from "swiper/react";
 import { navigatorKey, Navigator, PAGE_TRANSITION_MS } from "../../../utils/router";

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen } from "../../../test/testing_library";
 import { booksJson, settle } from "../../../test/fake_requests";
 import { fakeServices } from "../../../test/fake_services";
 import { BookGridViewModel, LoadBookType } from "../view_model/book_grid_view_model";

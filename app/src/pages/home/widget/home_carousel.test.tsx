@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "../../../test/testing_library";
 import { HomeCarousel } from "./home_carousel";
 
 const slides = ["一", "二", "三"].map((title) => (

@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { render } from "../../../test/testing_library";
 import { Coin } from "./coin";
 import { CoinCard } from "./wallet_page";
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../../../test/testing_library";
 import { Chapter } from "../../../../base/bean/book_info";
 import { BuyInBulkPage, BuyInBulkPageState, PRICE_DEBOUNCE_MS } from "./buy_in_bulk_page";
 import type { NovelViewModel } from "./novel_view_model";

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render } from "../../../../test/testing_library";
 import { BookInfo } from "../../../../base/bean/book_info";
 import { SystemBars } from "../../../../platform/system_bars";
 import { MemoryWakeLock, WakeLock } from "../../../../platform/wake_lock";

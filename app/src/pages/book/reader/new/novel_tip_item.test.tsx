@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../../../test/testing_library";
 import { Chapter } from "../../../../base/bean/book_info";
 import { navigatorKey } from "../../../../utils/router";
 import { User } from "../../../../utils/shared_pre";

@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { render } from "../../../../test/testing_library";
 import { RdStyle1, RdStyle4, type ReaderStyle } from "../../view_model/reader_style";
 import { TextComposition, type TextLine, type TextPage } from "../text_composition";
 import { FixedTextMeasurer } from "../text_measurer";

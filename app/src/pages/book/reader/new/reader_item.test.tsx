@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../../../test/testing_library";
 import { RdStyle3, RdStyle4 } from "../../view_model/reader_style";
 import { ReaderItem, readerClock, toTime } from "./reader_item";
 

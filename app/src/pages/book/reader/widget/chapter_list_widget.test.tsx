@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../../../test/testing_library";
 import { BookInfo, Chapter } from "../../../../base/bean/book_info";
 import { RdStyle3 } from "../../view_model/reader_style";
 import { ChapterListWidget, SCROLL_DELAY_MS } from "./chapter_list_widget";

@@ -1,5 +1,6 @@
 import { type CSSProperties, useState } from "react";
 import { assetUrl } from "../../../../base/assets";
+import { useFocusOnMount } from "../../../../base/widget/focus_on_mount";
 import { ToastUtils } from "../../../../utils/toast";
 import "./comment_post_sheet.css";
 import { plainButton } from "./plain_button";
@@ -11,6 +12,7 @@ export function showCommentPostSheet(draft = ""): Promise<unknown> {
 
 export function CommentPostSheet({ close, draft = "" }: { close: (result?: unknown) => void; draft?: string }) {
   const [text, setText] = useState(draft);
+  const field = useFocusOnMount<HTMLTextAreaElement>();
   const publish = () => {
     if (text === "") ToastUtils.show("请输入评论");
     else close(text);
@@ -28,6 +30,7 @@ export function CommentPostSheet({ close, draft = "" }: { close: (result?: unkno
       </div>
       <div style={styles.box}>
         <textarea
+          ref={field}
           className="comment-post-field"
           style={styles.field}
           value={text}
@@ -35,7 +38,6 @@ export function CommentPostSheet({ close, draft = "" }: { close: (result?: unkno
           placeholder="快来说说你的看法吧"
           aria-label="评论内容"
           rows={1}
-          autoFocus
         />
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "../../../../test/testing_library";
 import { freshUserStore } from "../../../../test/fresh_user_store";
 import { User } from "../../../../utils/shared_pre";
 import { RdStyle3 } from "../../view_model/reader_style";

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "../../../../test/testing_library";
 import { createRef, type ReactElement } from "react";
 import { BookInfo } from "../../../../base/bean/book_info";
 import { SystemBars } from "../../../../platform/system_bars";

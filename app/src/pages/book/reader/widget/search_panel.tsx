@@ -1,6 +1,7 @@
 import { type CSSProperties, type FormEvent, useState } from "react";
 import { assetUrl } from "../../../../base/assets";
 import { useModel } from "../../../../base/provider/provider_widget";
+import { useFocusOnMount } from "../../../../base/widget/focus_on_mount";
 import { cssColor, withOpacity, type ReaderStyle } from "../../view_model/reader_style";
 import type { BookSearch, SearchHit } from "../tools/book_search";
 import { useGrowingCount } from "./use_growing_count";
@@ -19,6 +20,7 @@ export function SearchPanel({
 }) {
   useModel(search, { shared: true });
   const [text, setText] = useState(search.query);
+  const field = useFocusOnMount<HTMLInputElement>();
   const shown = useGrowingCount(search.hits.length);
   const color = cssColor(style.menuColor);
   const faint = cssColor(withOpacity(style.menuColor, 0.5));
@@ -37,13 +39,13 @@ export function SearchPanel({
           <img src={assetUrl(style.backIcon)} width={16} height={16} alt="" />
         </button>
         <input
+          ref={field}
           type="search"
           value={text}
           onChange={(event) => setText(event.target.value)}
           placeholder="搜索书中内容"
           aria-label="搜索书中内容"
           enterKeyHint="search"
-          autoFocus
           style={{ ...styles.field, color, background: cssColor(withOpacity(style.menuColor, 0.06)) }}
         />
         <button type="submit" style={{ ...styles.text, color: accent }}>
