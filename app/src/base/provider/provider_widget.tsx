@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "./change_notifier";
 
 export interface ProviderOptions<T> {
@@ -28,10 +28,9 @@ export function useModel<T extends ChangeNotifier>(create: T | (() => T), option
     ref.current = holder;
   }
   const holder = ref.current;
-  useSyncExternalStore(
-    (onChange) => holder.model.addListener(onChange),
-    () => holder.version,
-  );
+  // One subscribe function for the component's life: a new one would resubscribe on every render.
+  const subscribe = useCallback((onChange: () => void) => holder.model.addListener(onChange), [holder]);
+  useSyncExternalStore(subscribe, () => holder.version);
   const onModelReady = options.onModelReady;
   useLayoutEffect(() => {
     if (holder.ready) return;
