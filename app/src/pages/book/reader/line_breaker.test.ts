@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { LineBreaker } from "linebreak";
 import { chineseContext, LINE_END_PROHIBITED, LINE_START_PROHIBITED, ParagraphBreaks } from "./line_breaker";
-import { MarkList, markKind, ParagraphMarks } from "./punctuation_adjustment";
+import { CLOSING_MARK, MarkList, markKind, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
 import { FixedTextMeasurer } from "./text_measurer";
 
 const measurer = new FixedTextMeasurer();
@@ -111,7 +111,7 @@ describe("ParagraphBreaks", () => {
     );
   });
 
-  it("finds every mark with an empty half and its kind, in order, in the pass that finds the breaks", () => {
+  it("finds every mark with an empty half and its kind in the pass that finds the breaks, and what each gives up", () => {
     // Single characters, marks opening a text and stretches too long to be cached among them.
     const pieces = [
       "一",
@@ -135,10 +135,30 @@ describe("ParagraphBreaks", () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 30 }), (parts) => {
         const text = parts.join("");
+        // Every character two wide: a mark gives up 1 in a row, and could give up 1 at most.
+        const prefix = Float64Array.from({ length: text.length + 1 }, (_, i) => 2 * i);
         marks.clear();
         ParagraphBreaks.of(text, marks);
-        const expected = Array.from(text, (c, i) => [i, markKind(c.charCodeAt(0))]).filter(([, kind]) => kind !== 0);
-        expect(Array.from(marks.at.subarray(0, marks.count), (at, j) => [at, marks.kind[j]])).toEqual(expected);
+        marks.finish(text, prefix);
+        const kindAt = (i: number) => markKind(text.charCodeAt(i));
+        const indent = /^\u3000*/.exec(text)![0].length;
+        const expected = Array.from(text, (_, i) => i)
+          .filter((i) => kindAt(i) !== 0)
+          .map((i) => {
+            const paired =
+              kindAt(i) === CLOSING_MARK ? i + 1 < text.length && kindAt(i + 1) !== 0 : i > 0 && kindAt(i - 1) === OPENING_MARK;
+            const trim = paired ? 1 : 0;
+            return [i, kindAt(i), trim, indent > 0 && i === indent ? trim : 1];
+          });
+        const found = Array.from(marks.at.subarray(0, marks.count), (at, j) => [at, marks.kind[j], marks.trim[j], marks.half[j]]);
+        expect(found).toEqual(expected);
+        expect(marks.at[marks.count]).toBe(text.length);
+        // The sums over the marks before each one, which lines read their widths from.
+        let sum = 0;
+        expect(Array.from(marks.trimBefore.subarray(0, marks.count + 1))).toEqual([
+          0,
+          ...expected.map(([, , trim]) => (sum += trim)),
+        ]);
       }),
       { numRuns: 2000 },
     );
