@@ -19,6 +19,13 @@ export function markKind(code: number): number {
   return kinds[code];
 }
 
+/** The ideographic spaces a paragraph starts with: its indent. */
+export function indentOf(text: string): number {
+  let n = 0;
+  while (n < text.length && text.charCodeAt(n) === 0x3000) n++;
+  return n;
+}
+
 /**
  * The marks of one paragraph and what they give up, kept sparse (marks are few among the
  * characters). Of two marks in a row (。” ，“ ”“ ：“) one loses its empty half wherever the
@@ -119,8 +126,7 @@ export class ParagraphMarks {
   finish(text: string, prefix: Float64Array): void {
     const n = text.length;
     const count = this.count;
-    let indent = 0;
-    while (indent < n && text.charCodeAt(indent) === 0x3000) indent++;
+    const indent = indentOf(text);
     if (this.trim.length < count) {
       this.trim = new Float64Array(2 * count);
       this.half = new Float64Array(2 * count);

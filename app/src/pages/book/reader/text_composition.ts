@@ -1,4 +1,4 @@
-import { MarkList } from "./punctuation_adjustment";
+import { indentOf, MarkList } from "./punctuation_adjustment";
 import type { TextMeasurer } from "./text_measurer";
 import type { TextFont } from "./text_style";
 
@@ -84,13 +84,6 @@ function roundingReserve(count: number, fontSize: number, inexactRuns: number): 
   // At a fractional size every run is inexact: the marks and the runs between them.
   if (!Number.isInteger(fontSize)) return (2 * count) / 64;
   return Math.max(0, inexactRuns - 1) / 64;
-}
-
-/** The ideographic spaces a paragraph starts with. */
-function indentOf(text: string): number {
-  let n = 0;
-  while (n < text.length && text.charCodeAt(n) === 0x3000) n++;
-  return n;
 }
 
 // Measured widths are sums of fractional advances; a sum that lands a hair above a whole

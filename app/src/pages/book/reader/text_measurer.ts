@@ -1,5 +1,5 @@
 import { ParagraphBreaks } from "./line_breaker";
-import { CLOSING_MARK, type MarkList, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
+import { CLOSING_MARK, indentOf, type MarkList, OPENING_MARK, ParagraphMarks } from "./punctuation_adjustment";
 import type { TextFont } from "./text_style";
 
 export interface FirstLineMetrics {
@@ -321,7 +321,8 @@ class AdjustedLine {
       if (squeeze === 0) {
         if (width < 0) width = this.setWidth(breaks.trimmed(offset, end));
         const closeUp = MAX_CLOSE_UP_EM * em;
-        const indent = indentAt(text, offset);
+        // The paragraph's indent is on its first line only.
+        const indent = offset === 0 ? indentOf(text) : 0;
         if (maxWidth - width > (LOOSE_EM / MAX_CLOSE_UP_EM) * closeUp * spacedGapsOf(offset, end, indent)) {
           let longer = end;
           for (let q = end + 1; q <= cap; q++) {
@@ -376,13 +377,6 @@ class AdjustedLine {
 /** The gaps letter spacing acts on in a line [from, to): all but the indent's and the last character's. */
 function spacedGapsOf(from: number, to: number, indent: number): number {
   return Math.max(0, to - from - indent - 1);
-}
-
-/** The paragraph's indent, for a line starting at `offset`: none but on its first line. */
-function indentAt(text: string, offset: number): number {
-  let indent = 0;
-  while (offset === 0 && indent < text.length && text.charCodeAt(indent) === 0x3000) indent++;
-  return indent;
 }
 
 /**
